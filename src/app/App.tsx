@@ -1,6 +1,15 @@
-import { Text } from 'react-native';
+// The start-up steps run first, while this module loads.
+import './startup';
 
-// Placeholder root until the shell lands.
+import { AppProviders } from './AppProviders';
+import { AppShell } from './AppShell';
+import { ThemedStatusBar } from './ThemedStatusBar';
+
 export function App() {
-  return <Text>Zembrik</Text>;
+  return (
+    <AppProviders>
+      <ThemedStatusBar />
+      <AppShell />
+    </AppProviders>
+  );
 }

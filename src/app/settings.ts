@@ -35,6 +35,46 @@ export const PLAY_MARKET_URL = `market://details?id=${ANDROID_PACKAGE}`;
 export const ZK_BG_DARK = '#0a0a0a';
 export const ZK_BG_LIGHT = '#ffffff';
 
+/**
+ * Hosts whose sign-in and bot-check pages may load inside the web view. `host` is one exact
+ * host; `domain` is that domain and every subdomain; `pathPrefix` narrows an entry to paths.
+ */
+export type HostEntry =
+  | { readonly host: string; readonly pathPrefix?: string }
+  | { readonly domain: string; readonly pathPrefix?: string };
+
+export const SIGN_IN_HOSTS: readonly HostEntry[] = [
+  { host: 'www.google.com', pathPrefix: '/recaptcha' },
+  { host: 'www.recaptcha.net' },
+  { host: 'apis.google.com' },
+  { domain: 'gstatic.com' },
+  { domain: 'firebaseapp.com' },
+  { domain: 'googleapis.com' },
+  { domain: 'twitter.com' },
+  { domain: 'x.com' },
+  { domain: 'apple.com' },
+];
+
+/** The card-payment gateway (Redsys): production and test hosts, nothing else. */
+export const PAYMENT_GATEWAY_HOSTS: readonly HostEntry[] = [
+  { host: 'sis.redsys.es' },
+  { host: 'sis-t.redsys.es' },
+];
+
+/**
+ * The web app URL for a path: WEB_APP_URL for "", "/" or none, else WEB_APP_ORIGIN and the path
+ * (a "/" put between when missing). Nothing is encoded, so a query or fragment passes through.
+ */
+export function webUrl(path?: string | null): string {
+  if (!path || path === '/') return WEB_APP_URL;
+  return WEB_APP_ORIGIN + (path.startsWith('/') ? path : `/${path}`);
+}
+
+/** Page background for a theme: dark gives ZK_BG_DARK, anything else (none too) ZK_BG_LIGHT. */
+export function themeBg(theme: string | null | undefined): string {
+  return theme === 'dark' ? ZK_BG_DARK : ZK_BG_LIGHT;
+}
+
 export function originOf(url: string): string {
   try {
     const parsed = new URL(url);

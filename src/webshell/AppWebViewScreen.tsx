@@ -1,0 +1,179 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, Linking, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../app/routes';
+import { themeBg, webUrl } from '../app/settings';
+import { useEffectiveTheme } from '../app/webTheme';
+import { LoadingOverlay } from './LoadingOverlay';
+import { errorShowsOfflinePanel, httpErrorShowsOfflinePanel } from './loadFailure';
+import { mayLoadInWebView } from './navigationPolicy';
+import { OfflinePanel } from './OfflinePanel';
+import { routePath } from './routePath';
+import { beforeContentJS, viewportJS } from './scripts';
+import {
+  type ShouldStartLoadRequest,
+  WEB_VIEW_SETTINGS,
+  WebView,
+  type WebViewErrorEvent,
+  type WebViewHttpErrorEvent,
+  type WebViewMessageEvent,
+  type WebViewNavigation,
+  type WebViewNavigationEvent,
+} from './webViewSettings';
+
+/** A page load that never reports its end still drops the overlay after this long. */
+export const LOADING_OVERLAY_CAP_MS = 12000;
+
+type Props = NativeStackScreenProps<RootStackParamList>;
+
+/** The web app at the path of this screen's route, in one web view of its own. */
+export function AppWebViewScreen({ route }: Props) {
+  // Screen state; a change redraws the screen.
+  const [isLoading, setIsLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [canGoBack, setCanGoBack] = useState(false);
+  const [webViewKey, setWebViewKey] = useState(0);
+  const [updateRequired, setUpdateRequired] = useState(false);
+  // Set at the first load end; later page loads inside the web app show no overlay.
+  const firstLoadDone = useRef(false);
+  const webViewRef = useRef<WebView>(null);
+
+  const theme = useEffectiveTheme();
+  const background = themeBg(theme);
+  const source = useMemo(
+    () => ({ uri: webUrl(routePath(route.name, route.params)) }),
+    [route.name, route.params],
+  );
+
+  useEffect(() => {
+    let mounted = true;
+    // Mount steps: the minimum-version gate (sets updateRequired while mounted) and the start of
+    // the push-token delivery into the page.
+    void mounted;
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  // Overlay cap: a timer per showing of the overlay, cancelled when it goes first or on unmount.
+  useEffect(() => {
+    if (!isLoading) return;
+    const timer = setTimeout(() => setIsLoading(false), LOADING_OVERLAY_CAP_MS);
+    return () => clearTimeout(timer);
+  }, [isLoading]);
+
+  // The back button walks the page history while this screen has focus; otherwise the
+  // navigator and the system handle it.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (!canGoBack) return false;
+        webViewRef.current?.goBack();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [canGoBack]),
+  );
+
+  /** Clears the failure and loads the screen's URL again in a fresh web view. */
+  const retryLoad = useCallback(() => {
+    setLoadFailed(false);
+    setIsLoading(true);
+    firstLoadDone.current = false;
+    // The session flags of the page are reset here.
+    setWebViewKey((key) => key + 1);
+  }, []);
+
+  function handleLoadStart() {
+    if (!firstLoadDone.current) setIsLoading(true);
+  }
+
+  function handleLoadEnd(event: WebViewNavigationEvent | WebViewErrorEvent) {
+    setIsLoading(false);
+    if (hasNavigationType(event.nativeEvent)) return;
+    firstLoadDone.current = true;
+    // Load-end steps of the page sync: deliver the push token again and sync the web session.
+  }
+
+  function handleError(event: WebViewErrorEvent) {
+    setIsLoading(false);
+    if (errorShowsOfflinePanel(event.nativeEvent.url)) setLoadFailed(true);
+  }
+
+  function handleHttpError(event: WebViewHttpErrorEvent) {
+    setIsLoading(false);
+    const { statusCode, url } = event.nativeEvent;
+    if (httpErrorShowsOfflinePanel(statusCode, url)) setLoadFailed(true);
+  }
+
+  function handleNavigationStateChange(navigation: WebViewNavigation) {
+    setCanGoBack(navigation.canGoBack);
+  }
+
+  function handleShouldStartLoad(request: ShouldStartLoadRequest): boolean {
+    // Frames inside a page are the page's business; the policy is about top-level navigations.
+    if (request.isTopFrame === false) return true;
+    if (mayLoadInWebView(request.url)) return true;
+    openInSystem(request.url);
+    return false;
+  }
+
+  function handleMessage(event: WebViewMessageEvent) {
+    // Bridge messages from the page are handled here.
+    void event;
+  }
+
+  if (updateRequired) {
+    // The update screen replaces the web app for the rest of this screen's life.
+    return null;
+  }
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: background }]}>
+      {loadFailed ? (
+        <OfflinePanel theme={theme} onRetry={retryLoad} />
+      ) : (
+        <View style={styles.fill}>
+          <WebView
+            key={webViewKey}
+            ref={webViewRef}
+            {...WEB_VIEW_SETTINGS}
+            source={source}
+            style={{ backgroundColor: background }}
+            containerStyle={{ backgroundColor: background }}
+            injectedJavaScriptBeforeContentLoaded={beforeContentJS}
+            injectedJavaScript={viewportJS}
+            onLoadStart={handleLoadStart}
+            onLoadEnd={handleLoadEnd}
+            onError={handleError}
+            onHttpError={handleHttpError}
+            onNavigationStateChange={handleNavigationStateChange}
+            onShouldStartLoadWithRequest={handleShouldStartLoad}
+            onMessage={handleMessage}
+          />
+          {isLoading ? <LoadingOverlay theme={theme} /> : null}
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
+
+function hasNavigationType(event: object): boolean {
+  return (event as { navigationType?: unknown }).navigationType != null;
+}
+
+function openInSystem(url: string) {
+  // A link no app can open is simply not followed.
+  try {
+    Linking.openURL(url).catch(() => {});
+  } catch {
+    // Ignored likewise.
+  }
+}

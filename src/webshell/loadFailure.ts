@@ -1,0 +1,23 @@
+import { SIGN_IN_HOSTS, WEB_APP_ORIGIN } from '../app/settings';
+import { matchesHostList } from './navigationPolicy';
+
+// Which failed loads replace the web view by the offline panel.
+
+/** A failed load shows the panel, except for pages of the sign-in hosts (payment pages do). */
+export function errorShowsOfflinePanel(url: string | undefined): boolean {
+  return !url || !matchesHostList(url, SIGN_IN_HOSTS);
+}
+
+/** A server error (5xx) of the web app's own origin shows the panel; any other status stays. */
+export function httpErrorShowsOfflinePanel(statusCode: unknown, url: string | undefined): boolean {
+  return typeof statusCode === 'number' && statusCode >= 500 && originOf(url) === WEB_APP_ORIGIN;
+}
+
+function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}

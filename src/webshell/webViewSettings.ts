@@ -1,0 +1,33 @@
+import type { WebViewProps } from 'react-native-webview';
+
+import { WEB_VIEW_APPLICATION_NAME } from '../app/settings';
+
+// The web view library is reached only through this module, and every fixed setting of the web
+// view lives here so the screen passes them in one place.
+export { WebView } from 'react-native-webview';
+export type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+export const WEB_VIEW_SETTINGS: Readonly<WebViewProps> = {
+  // Every origin may start loading; onShouldStartLoadWithRequest makes the decision.
+  originWhitelist: ['*'],
+  applicationNameForUserAgent: WEB_VIEW_APPLICATION_NAME,
+  javaScriptEnabled: true,
+  domStorageEnabled: true,
+  sharedCookiesEnabled: true,
+  thirdPartyCookiesEnabled: true,
+  setBuiltInZoomControls: false,
+  setDisplayZoomControls: false,
+  scalesPageToFit: true,
+  setSupportMultipleWindows: false,
+  mediaCapturePermissionGrantType: 'grantIfSameHostElsePrompt',
+  allowsBackForwardNavigationGestures: true,
+  pullToRefreshEnabled: false,
+  allowsInlineMediaPlayback: true,
+};
