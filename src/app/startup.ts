@@ -1,10 +1,13 @@
 // Start-up work that must finish before the first frame. App.tsx imports this module first, so it
 // runs while the root module loads, before index.ts installs the background push handlers and
 // registers the root component.
-//
+import { configureApiClient, resolveApiBaseUrl } from '../api/client';
+import { getIdToken } from '../identity/auth';
+
 // 1. The device locale is resolved once by the provider module (AppProviders.tsx) as it loads.
 
-// 2. configureApiClient: backend base URL and an ID-token getter (the cached token, no refresh).
+// 2. The backend client: its base URL, and the signed-in user's cached ID token (no forced refresh).
+configureApiClient({ baseUrl: resolveApiBaseUrl(), getIdToken: () => getIdToken() });
 
 // 3. initCrashReporting().
 
