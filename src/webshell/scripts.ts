@@ -2,6 +2,8 @@
 // is ignored, values are embedded as JSON string literals, and every script ends by evaluating
 // true (a non-serialisable last value makes some web views log errors).
 
+import { WEB_APP_ORIGIN } from '../app/settings';
+
 /** The page-side bridge object the web view provides; the web app posts through it too. */
 export const PAGE_BRIDGE = 'ReactNativeWebView';
 
@@ -45,3 +47,71 @@ export const viewportJS = `(function () {
 ${viewportStep}
 })();
 true;`;
+
+// A JSON string literal that stays one literal anywhere: "<", ">" and "&" are escaped so that no
+// "</script>" can appear, and U+2028/U+2029 so that older engines never read a line break.
+export function jsString(value: string): string {
+  return JSON.stringify(value).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/**
+ * Signs the page's web session in with the native ID token, on the web app's origin only;
+ * the page reloads after a 2xx when `reloadOnSuccess` is on.
+ */
+export function sessionSyncJS(idToken: string, reloadOnSuccess: boolean): string {
+  return `(function () {
+try {
+  if (window.location.origin !== ${jsString(WEB_APP_ORIGIN)}) return;
+  fetch("/api/auth/session", {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ idToken: ${jsString(idToken)} }),
+    credentials: "include"
+  }).then(function (response) {
+    if (${reloadOnSuccess ? 'true' : 'false'} && response.ok) window.location.reload();
+  }).catch(function () {});
+} catch (e) {}
+})();
+true;`;
+}
+
+/** Ends the web session, then shows "/" without adding a history entry. */
+export function sessionSignOutJS(): string {
+  return `(function () {
+try {
+  fetch("/api/auth/session", { method: "DELETE", credentials: "include" })
+    .then(function () { window.location.replace("/"); })
+    .catch(function () {});
+} catch (e) {}
+})();
+true;`;
+}
+
+/**
+ * Hands the device's push token to the page. The token identifies this device to the push
+ * service, so only the web app's own pages get it, never a sign-in or payment page.
+ */
+export function pushTokenJS(token: string): string {
+  return `(function () {
+try {
+  if (window.location.origin !== ${jsString(WEB_APP_ORIGIN)}) return;
+  window.__ZK_NATIVE_PUSH_TOKEN = ${jsString(token)};
+  window.__ZK_NATIVE_PUSH_PLATFORM = "android";
+  window.dispatchEvent(new Event("zk-native-push-token"));
+} catch (e) {}
+})();
+true;`;
+}
+
+/** Tells the page that a native social sign-in ended without success. */
+export function socialCancelledJS(): string {
+  return `(function () {
+try {
+  window.dispatchEvent(new CustomEvent("zk:social-cancelled"));
+} catch (e) {}
+})();
+true;`;
+}

@@ -1,0 +1,211 @@
+import { WEB_APP_ORIGIN } from '../app/settings';
+import { parseWebTheme, type WebTheme } from '../app/webTheme';
+import type { ShellMessages } from '../i18n/messages';
+import { LOGOUT_MESSAGE } from './bridgeProtocol';
+import { socialCancelledJS } from './scripts';
+
+// Turns each text the page posts into its one native action. Only the web app's own origin
+// may act; everything else, and anything malformed, is dropped without a word.
+
+/** The key the premium pages hold screen-capture protection under. */
+export const SECURE_SCREEN_KEY = 'zk-premium';
+
+export type ShellKey = keyof ShellMessages;
+
+/** A signed-in result of a social sign-in, reduced to what the bridge reads. */
+export interface SocialCredential<User = unknown> {
+  user: User;
+}
+
+/** The native services the bridge reaches; `nativeBridgeActions` binds the real ones. */
+export interface BridgeActions<User = unknown> {
+  registrarEvento(name: string, params: Record<string, unknown>): unknown;
+  registrarPantalla(path: string): unknown;
+  identificarUsuario(uid: string | null): unknown;
+  identificarUsuarioEnCrash(uid: string | null): unknown;
+  setWebTheme(theme: WebTheme): void;
+  share(message: string): Promise<unknown>;
+  haptic(style: string): Promise<unknown>;
+  maybeRequestReview(): Promise<unknown>;
+  setScreenCaptureBlocked(blocked: boolean, key: string): Promise<unknown>;
+  signInWithGoogle(): Promise<SocialCredential<User>>;
+  signInWithApple(): Promise<SocialCredential<User>>;
+  idTokenOf(user: User): Promise<string>;
+  isSocialCancelled(error: unknown): boolean;
+  alert(title: string, body: string): void;
+}
+
+/** What the bridge needs from the screen instance that owns the web view. */
+export interface BridgeScreen {
+  /** The page logged out: flags change and the native user is signed out. */
+  pageLogout(): void;
+  /** A social sign-in succeeded with this ID token: the page is signed in, with reload. */
+  socialSignedIn(idToken: string): void;
+  inject(script: string): void;
+  t(key: ShellKey): string;
+}
+
+export interface BridgeEvent {
+  nativeEvent: { data?: unknown; url?: unknown };
+}
+
+const LOGIN_FAILURE_BODIES: Readonly<Record<string, ShellKey>> = {
+  social_timeout: 'loginTimeout',
+  google_no_id_token: 'loginNoToken',
+  apple_no_identity_token: 'loginNoToken',
+};
+
+/** The alert body for a failed social sign-in. */
+export function loginFailureBody(error: unknown): ShellKey {
+  const message =
+    typeof error === 'object' && error !== null
+      ? (error as { message?: unknown }).message
+      : undefined;
+  const known =
+    typeof message === 'string' &&
+    Object.prototype.hasOwnProperty.call(LOGIN_FAILURE_BODIES, message);
+  return (known && LOGIN_FAILURE_BODIES[message as string]) || 'loginFailedBody';
+}
+
+/** True only when the URL parses and its origin is the web app's. */
+export function isWebAppSender(url: unknown): boolean {
+  if (typeof url !== 'string') return false;
+  try {
+    const origin = new URL(url).origin;
+    return origin !== 'null' && origin === WEB_APP_ORIGIN;
+  } catch {
+    return false;
+  }
+}
+
+/** Analytics parameters: a JSON object as is, an array by its indices, anything else empty. */
+export function analyticsParams(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return {};
+  return Array.isArray(value) ? { ...value } : (value as Record<string, unknown>);
+}
+
+/** The share text for an http(s) URL, the title on the line above; null for any other URL. */
+export function shareMessageFor(url: unknown, title: unknown): string | null {
+  const text = typeof url === 'string' ? url : '';
+  let protocol: string;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    return null;
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') return null;
+  return typeof title === 'string' && title !== '' ? `${title}\n${text}` : text;
+}
+
+// Actions run after the handler returns, and a failing one is swallowed.
+function later(action: () => unknown): void {
+  Promise.resolve()
+    .then(action)
+    .catch(() => {});
+}
+
+/** Handles one posted message. Never throws. */
+export function handleBridgeMessage(
+  event: BridgeEvent,
+  screen: BridgeScreen,
+  actions: BridgeActions,
+): void {
+  try {
+    dispatch(event, screen, actions);
+  } catch {
+    // A message must never break the screen.
+  }
+}
+
+function dispatch(event: BridgeEvent, screen: BridgeScreen, actions: BridgeActions): void {
+  const { data, url } = event?.nativeEvent ?? {};
+  if (!isWebAppSender(url) || typeof data !== 'string') return;
+
+  if (data === LOGOUT_MESSAGE) {
+    later(() => screen.pageLogout());
+    return;
+  }
+
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return;
+  }
+  if (typeof message !== 'object' || message === null) return;
+  const fields = message as Record<string, unknown>;
+
+  switch (fields.type) {
+    case 'analytics': {
+      const name = typeof fields.name === 'string' ? fields.name : '';
+      if (name === '') return;
+      const params = analyticsParams(fields.params);
+      later(() => actions.registrarEvento(name, params));
+      return;
+    }
+    case 'screen': {
+      const path = fields.path;
+      if (typeof path === 'string') later(() => actions.registrarPantalla(path));
+      return;
+    }
+    case 'identify': {
+      const uid = typeof fields.uid === 'string' && fields.uid !== '' ? fields.uid : null;
+      later(() => actions.identificarUsuario(uid));
+      later(() => actions.identificarUsuarioEnCrash(uid));
+      return;
+    }
+    case 'theme': {
+      const theme = parseWebTheme(fields.value);
+      if (theme) later(() => actions.setWebTheme(theme));
+      return;
+    }
+    case 'share': {
+      const text = shareMessageFor(fields.url, fields.title);
+      if (text !== null) later(() => actions.share(text));
+      return;
+    }
+    case 'haptic': {
+      const style = typeof fields.style === 'string' ? fields.style : 'light';
+      later(() => actions.haptic(style));
+      return;
+    }
+    case 'review':
+      later(() => actions.maybeRequestReview());
+      return;
+    case 'secure': {
+      const wanted = fields.on === true || fields.value === true;
+      later(() => actions.setScreenCaptureBlocked(wanted, SECURE_SCREEN_KEY));
+      return;
+    }
+    case 'social-login': {
+      const apple = fields.provider === 'apple';
+      later(() => socialLogin(apple, screen, actions));
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+async function socialLogin(apple: boolean, screen: BridgeScreen, actions: BridgeActions) {
+  let idToken: string;
+  try {
+    const credential = apple ? await actions.signInWithApple() : await actions.signInWithGoogle();
+    idToken = await actions.idTokenOf(credential.user);
+  } catch (error) {
+    socialLoginFailed(error, screen, actions);
+    return;
+  }
+  screen.socialSignedIn(idToken);
+}
+
+function socialLoginFailed(error: unknown, screen: BridgeScreen, actions: BridgeActions) {
+  try {
+    if (!actions.isSocialCancelled(error)) {
+      actions.alert(screen.t('loginFailedTitle'), screen.t(loginFailureBody(error)));
+    }
+  } catch {
+    // The page still has to hear that the sign-in ended.
+  }
+  screen.inject(socialCancelledJS());
+}
