@@ -66,8 +66,13 @@ export const PAYMENT_GATEWAY_HOSTS: readonly HostEntry[] = [
  * (a "/" put between when missing). Nothing is encoded, so a query or fragment passes through.
  */
 export function webUrl(path?: string | null): string {
-  if (!path || path === '/') return WEB_APP_URL;
-  return WEB_APP_ORIGIN + (path.startsWith('/') ? path : `/${path}`);
+  return webUrlOn(WEB_APP_URL, WEB_APP_ORIGIN, path);
+}
+
+/** The rule of webUrl for any home page URL and its origin. */
+export function webUrlOn(appUrl: string, appOrigin: string, path?: string | null): string {
+  if (!path || path === '/') return appUrl;
+  return appOrigin + (path.startsWith('/') ? path : `/${path}`);
 }
 
 /** Page background for a theme: dark gives ZK_BG_DARK, anything else (none too) ZK_BG_LIGHT. */
