@@ -1,3 +1,20 @@
 // Native modules that cannot load under jest are replaced once here by the fakes in test/fakes/.
 // Each fake keeps real state and can be told to fail; see the file of each one.
+jest.mock('@react-native-firebase/app', () => require('./fakes/react-native-firebase-app'));
+jest.mock('@react-native-firebase/auth', () => require('./fakes/react-native-firebase-auth'));
+jest.mock('@react-native-firebase/app-check', () =>
+  require('./fakes/react-native-firebase-app-check'),
+);
+jest.mock('@react-native-google-signin/google-signin', () => require('./fakes/google-signin'));
+jest.mock('expo-apple-authentication', () => require('./fakes/expo-apple-authentication'));
+jest.mock('expo-crypto', () => require('./fakes/expo-crypto'));
+
+beforeEach(() => {
+  require('./fakes/react-native-firebase-auth').resetFakeAuth();
+  require('./fakes/react-native-firebase-app-check').resetFakeAppCheck();
+  require('./fakes/google-signin').resetFakeGoogle();
+  require('./fakes/expo-apple-authentication').resetFakeApple();
+  require('./fakes/expo-crypto').resetFakeCrypto();
+});
+
 export {};

@@ -1,0 +1,79 @@
+// Each test loads a fresh copy of the module: its started flag lives for the whole run.
+type AppCheckModule = typeof import('./appCheck');
+type FakeModule = typeof import('../../test/fakes/react-native-firebase-app-check');
+
+function load(): { appCheck: AppCheckModule; fake: FakeModule['fakeAppCheck'] } {
+  let loaded!: { appCheck: AppCheckModule; fake: FakeModule['fakeAppCheck'] };
+  jest.isolateModules(() => {
+    loaded = {
+      appCheck: require('./appCheck'),
+      fake: require('@react-native-firebase/app-check').fakeAppCheck,
+    };
+  });
+  return loaded;
+}
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => warn.mockRestore());
+
+describe('App Check start-up', () => {
+  it('is already complete before it is started, and starts nothing', async () => {
+    const { appCheck, fake } = load();
+    await expect(appCheck.appCheckListo()).resolves.toBeUndefined();
+    expect(fake.initCalls).toHaveLength(0);
+  });
+
+  it('initialises once with Play Integrity, App Attest and auto-refresh, sharing one completion', async () => {
+    const { appCheck, fake } = load();
+    const first = appCheck.initAppCheck();
+    const second = appCheck.initAppCheck();
+    expect(second).toBe(first);
+    expect(appCheck.appCheckListo()).toBe(first);
+    await first;
+
+    expect(fake.initCalls).toHaveLength(1);
+    expect(fake.initCalls[0]).toEqual({
+      provider: expect.objectContaining({
+        providerOptions: {
+          android: { provider: 'playIntegrity' },
+          apple: { provider: 'appAttestWithDeviceCheckFallback' },
+        },
+      }),
+      isTokenAutoRefreshEnabled: true,
+    });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed initialisation once, still completes, and never retries it', async () => {
+    const { appCheck, fake } = load();
+    const failure = new Error('Play Integrity unavailable');
+    fake.failInitWith(failure);
+
+    await expect(appCheck.initAppCheck()).resolves.toBeUndefined();
+    await expect(appCheck.appCheckListo()).resolves.toBeUndefined();
+    await expect(appCheck.initAppCheck()).resolves.toBeUndefined();
+
+    expect(fake.initCalls).toHaveLength(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('[appcheck] init falló:', failure);
+  });
+});
+
+describe('App Check token', () => {
+  it('asks the initialised instance without forcing a renewal', async () => {
+    let firebase!: typeof import('./firebase');
+    let fake!: FakeModule['fakeAppCheck'];
+    jest.isolateModules(() => {
+      firebase = require('./firebase');
+      fake = require('@react-native-firebase/app-check').fakeAppCheck;
+    });
+    await expect(firebase.getAppCheckTokenResult()).rejects.toThrow('appcheck_not_initialized');
+
+    firebase.initializeAppCheck(firebase.createAppCheckProvider({}), true);
+    await expect(firebase.getAppCheckTokenResult()).resolves.toEqual({ token: 'app-check-token' });
+    expect(fake.getToken.calls).toEqual([[fake.instance, false]]);
+  });
+});
