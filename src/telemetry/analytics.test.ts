@@ -1,0 +1,235 @@
+import {
+  RESERVED_EVENT_NAMES,
+  identificarUsuario,
+  nombreValido,
+  parametrosValidos,
+  registrarEvento,
+  registrarPantalla,
+} from './analytics';
+import { fakeAnalytics } from '../../test/fakes/react-native-firebase-analytics';
+
+const a = (n: number, ch = 'a') => ch.repeat(n);
+
+describe('event names', () => {
+  it.each([
+    ['  purchase done  ', 'purchase_done'],
+    ['screen view', undefined],
+    ['screen-view', undefined],
+    ['  screen_view  ', undefined],
+    [' app_open ', undefined],
+    ['\n first_open \t', undefined],
+    ['App_Open', 'App_Open'],
+    ['Screen_View', 'Screen_View'],
+    ['', undefined],
+    [' \t\r\n\u00a0\u2028\u3000\u0085\ufeff', undefined],
+    ['!!!', '___'],
+    ['9lives', '9lives'],
+    [a(55), a(40)],
+    [`${a(38)}-é-x`, `${a(38)}__`],
+    ['\ufeffgoal\ufeff', 'goal'],
+    ['gol⚽', 'gol_'],
+    ['gol😀', 'gol__'],
+    ['lone\ud800', 'lone_'],
+    ['multi\nline', 'multi_line'],
+  ])('%j is logged as %j', (name, expected) => {
+    expect(nombreValido(name)).toBe(expected);
+  });
+
+  it('refuses exactly the five reserved names', () => {
+    expect([...RESERVED_EVENT_NAMES].sort()).toEqual(
+      ['app_open', 'first_open', 'screen_view', 'session_start', 'user_engagement'].sort(),
+    );
+  });
+});
+
+describe('parameters', () => {
+  it('drops absent values, merges keys that clean alike, converts and cuts values', () => {
+    const nested = { deep: [1, 'x'] };
+    expect(
+      parametrosValidos({
+        gone: null,
+        missing: undefined,
+        'x-y': 1,
+        x_y: 2,
+        yes: true,
+        no: false,
+        ratio: 2.5,
+        long: a(300, 'z'),
+        [a(60, 'k')]: 'v',
+        nested,
+        'emoji😀': 'ok',
+      }),
+    ).toEqual({
+      x_y: 2,
+      yes: 1,
+      no: 0,
+      ratio: 2.5,
+      long: a(100, 'z'),
+      [a(40, 'k')]: 'v',
+      nested: '{"deep":[1,"x"]}',
+      emoji__: 'ok',
+    });
+  });
+
+  it('keeps a "__proto__" key as data and survives values without a JSON form', () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const params = JSON.parse('{"__proto__": "p"}') as Record<string, unknown>;
+    params.cyclic = cyclic;
+    params.big = BigInt(7);
+    const cleaned = parametrosValidos(params);
+    expect(Object.getPrototypeOf(cleaned)).toBe(Object.prototype);
+    expect(Object.keys(cleaned)).toEqual(['__proto__', 'cyclic', 'big']);
+    expect(cleaned).toMatchObject({ cyclic: '[object Object]', big: '7' });
+  });
+
+  it.each([undefined, null, 'text', 7, ['a']])('gives an empty map for %j', (params) => {
+    expect(parametrosValidos(params)).toEqual({});
+  });
+});
+
+describe('registrarEvento', () => {
+  it('logs the cleaned event, also with only absent parameters', async () => {
+    await registrarEvento('  purchase done  ', { amount: 10, 'pick-id': 'p1', ref: null });
+    await registrarEvento('share', { channel: undefined });
+    await registrarEvento('noparams');
+    expect(fakeAnalytics.events).toEqual([
+      { name: 'purchase_done', params: { amount: 10, pick_id: 'p1' } },
+      { name: 'share', params: {} },
+      { name: 'noparams', params: {} },
+    ]);
+  });
+
+  it('sends nothing for a dropped name', async () => {
+    await registrarEvento('screen view', { a: 1 });
+    await registrarEvento('   ');
+    expect(fakeAnalytics.logEvent.calls).toEqual([]);
+  });
+});
+
+describe('registrarPantalla and identificarUsuario', () => {
+  it.each([
+    ['', '/'],
+    [undefined, '/'],
+    ['/pick/12?ref=push', '/pick/12?ref=push'],
+    [`/${a(149)}`, `/${a(99)}`],
+  ])('the path %j is logged as the screen %j', async (path, screen) => {
+    await registrarPantalla(path);
+    expect(fakeAnalytics.screenViews).toEqual([{ screen_name: screen, screen_class: screen }]);
+  });
+
+  it('sets the user id and clears it when there is none', async () => {
+    await identificarUsuario('uid-1');
+    expect(fakeAnalytics.userId).toBe('uid-1');
+    await identificarUsuario(undefined);
+    expect(fakeAnalytics.userId).toBeNull();
+  });
+});
+
+describe('when Analytics fails', () => {
+  it('every operation still completes, whether the service rejects or throws', async () => {
+    fakeAnalytics.failAll(new Error('analytics down'));
+    await expect(registrarEvento('goal', { a: 1 })).resolves.toBeUndefined();
+    await expect(registrarPantalla('/x')).resolves.toBeUndefined();
+    await expect(identificarUsuario('u')).resolves.toBeUndefined();
+    for (const run of [
+      () => registrarEvento('goal'),
+      () => registrarPantalla('/x'),
+      () => identificarUsuario('u'),
+    ]) {
+      fakeAnalytics.throwSync(new Error('refused'));
+      await expect(run()).resolves.toBeUndefined();
+    }
+  });
+});
+
+// Random Unicode text, weighted towards what breaks naive cleaning.
+function mulberry32(seed: number): () => number {
+  let t = seed;
+  return () => {
+    t = (t + 0x6d2b79f5) | 0;
+    let r = Math.imul(t ^ (t >>> 15), 1 | t);
+    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
+    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const PIECES = [
+  'a',
+  'Z',
+  '7',
+  '_',
+  '-',
+  '.',
+  ' ',
+  '\t',
+  '\n',
+  '\r\n',
+  '\u2028',
+  '\u00a0',
+  '\u3000',
+  '\u0085',
+  '\ufeff',
+  '\ud83d\ude00',
+  '\ud800',
+  '\udfff',
+  'é',
+  'ñ',
+  'Ω',
+  '中',
+  '\u0000',
+  '\u200b',
+  'app_open',
+  'screen_view',
+  'screen view',
+  'first_open',
+  'session_start',
+  'user_engagement',
+];
+
+function randomText(next: () => number): string {
+  const pieces = Math.floor(next() * 70);
+  let text = '';
+  for (let i = 0; i < pieces; i++) {
+    text +=
+      next() < 0.3
+        ? String.fromCharCode(Math.floor(next() * 0x10000))
+        : PIECES[Math.floor(next() * PIECES.length)];
+  }
+  return text;
+}
+
+function randomValue(next: () => number): unknown {
+  const kind = Math.floor(next() * 6);
+  if (kind === 0) return null;
+  if (kind === 1) return undefined;
+  if (kind === 2) return next() < 0.5;
+  if (kind === 3) return next() * 1e6 - 5e5;
+  if (kind === 4) return { nested: randomText(next) };
+  return randomText(next);
+}
+
+describe('cleaning holds its invariants for random Unicode input', () => {
+  const NAME = /^[A-Za-z0-9_]{1,40}$/;
+  const KEY = /^[A-Za-z0-9_]{0,40}$/;
+
+  it('names, keys and values that reach Analytics always fit the rules', async () => {
+    const next = mulberry32(20261223);
+    for (let round = 0; round < 3000; round++) {
+      const params: Record<string, unknown> = {};
+      const entries = Math.floor(next() * 5);
+      for (let i = 0; i < entries; i++) params[randomText(next)] = randomValue(next);
+      await registrarEvento(randomText(next), params);
+    }
+    expect(fakeAnalytics.events.length).toBeGreaterThan(1000);
+    for (const { name, params } of fakeAnalytics.events) {
+      expect(name).toMatch(NAME);
+      expect(RESERVED_EVENT_NAMES.has(name)).toBe(false);
+      for (const [key, value] of Object.entries(params)) {
+        expect(key).toMatch(KEY);
+        if (typeof value === 'string') expect(value.length).toBeLessThanOrEqual(100);
+        else expect(typeof value).toBe('number');
+      }
+    }
+  });
+});
