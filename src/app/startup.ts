@@ -2,6 +2,7 @@
 // runs while the root module loads, before index.ts installs the background push handlers and
 // registers the root component.
 import { configureApiClient, resolveApiBaseUrl } from '../api/client';
+import { initAppCheck } from '../identity/appCheck';
 import { getIdToken } from '../identity/auth';
 
 // 1. The device locale is resolved once by the provider module (AppProviders.tsx) as it loads.
@@ -11,7 +12,8 @@ configureApiClient({ baseUrl: resolveApiBaseUrl(), getIdToken: () => getIdToken(
 
 // 3. initCrashReporting().
 
-// 4. initAppCheck(), started and not awaited.
+// 4. App Check, started and not awaited; it never fails.
+void initAppCheck();
 
 // 5. initOtaTelemetry(), inside a guard of its own:
 //    try { initOtaTelemetry(); } catch (error) { logWarn('[ota] telemetría OTA no disponible:', error); }
