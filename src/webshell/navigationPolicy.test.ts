@@ -1,3 +1,5 @@
+import { URL as ExpoURL } from 'whatwg-url-minimum';
+
 import { PAYMENT_GATEWAY_HOSTS, SIGN_IN_HOSTS, WEB_APP_ORIGIN } from '../app/settings';
 import { matchesHostList, mayLoadInWebView } from './navigationPolicy';
 
@@ -71,7 +73,7 @@ const CASES: [url: string, allowed: boolean][] = [
 // On device the global URL is Expo's WHATWG implementation; the table must hold for it too.
 const PARSERS: [name: string, parser: typeof URL][] = [
   ['the standard parser', URL],
-  ['the parser the app runs with', require('whatwg-url-minimum').URL],
+  ['the parser the app runs with', ExpoURL as unknown as typeof URL],
 ];
 
 describe.each(PARSERS)('mayLoadInWebView with %s', (_name, parser) => {
