@@ -1,5 +1,9 @@
 // Native modules that cannot load under jest are replaced once here by the fakes in test/fakes/.
 // Each fake keeps real state and can be told to fail; see the file of each one.
+jest.mock('react-native-webview', () => require('./fakes/react-native-webview'));
+jest.mock('react-native-safe-area-context', () =>
+  require('./fakes/react-native-safe-area-context'),
+);
 jest.mock('@react-native-firebase/app', () => require('./fakes/react-native-firebase-app'));
 jest.mock('@react-native-firebase/auth', () => require('./fakes/react-native-firebase-auth'));
 jest.mock('@react-native-firebase/app-check', () =>
@@ -10,6 +14,8 @@ jest.mock('expo-apple-authentication', () => require('./fakes/expo-apple-authent
 jest.mock('expo-crypto', () => require('./fakes/expo-crypto'));
 
 beforeEach(() => {
+  require('./fakes/react-native-webview').resetWebViews();
+  require('../src/app/webTheme').resetWebThemeForTests();
   require('./fakes/react-native-firebase-auth').resetFakeAuth();
   require('./fakes/react-native-firebase-app-check').resetFakeAppCheck();
   require('./fakes/google-signin').resetFakeGoogle();

@@ -1,0 +1,285 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Linking } from 'react-native';
+
+import {
+  allWebViews,
+  currentWebView,
+  type FakeWebView,
+  fireWebViewEvent,
+} from '../../test/fakes/react-native-webview';
+import { ShellMessagesProvider } from '../i18n/ShellMessagesProvider';
+import type { RootStackParamList } from '../app/routes';
+import { WEB_APP_ORIGIN, WEB_APP_URL, ZK_BG_DARK } from '../app/settings';
+import { setWebTheme } from '../app/webTheme';
+import { AppWebViewScreen, LOADING_OVERLAY_CAP_MS } from './AppWebViewScreen';
+import { OVERLAY_VEIL_DARK } from './LoadingOverlay';
+import { beforeContentJS, viewportJS } from './scripts';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function renderScreen<Name extends keyof RootStackParamList>(
+  name: Name,
+  params?: RootStackParamList[Name],
+) {
+  return render(
+    <ShellMessagesProvider locale="en">
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={name} component={AppWebViewScreen} initialParams={params as never} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ShellMessagesProvider>,
+  );
+}
+
+function fire(name: string, nativeEvent: object = {}, webView: FakeWebView = currentWebView()) {
+  let result: unknown;
+  act(() => {
+    result = fireWebViewEvent(webView, name, nativeEvent);
+  });
+  return result;
+}
+
+const overlay = () => screen.queryByTestId('loading-overlay');
+const panel = () => screen.queryByTestId('offline-panel');
+const pageLoad = { url: `${WEB_APP_ORIGIN}/`, canGoBack: false };
+
+describe('AppWebViewScreen', () => {
+  it('loads the route path on the web app with the fixed settings and both scripts', () => {
+    renderScreen('PickDetail', { pickId: '7' });
+    const { props } = currentWebView();
+    expect(props.source).toEqual({ uri: `${WEB_APP_ORIGIN}/pick/7` });
+    expect(props.applicationNameForUserAgent).toBe('ZembrikApp/5.1.6');
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(beforeContentJS);
+    expect(props.injectedJavaScript).toBe(viewportJS);
+    expect(props).toMatchObject({
+      originWhitelist: ['*'],
+      sharedCookiesEnabled: true,
+      thirdPartyCookiesEnabled: true,
+      setSupportMultipleWindows: false,
+      pullToRefreshEnabled: false,
+      mediaCapturePermissionGrantType: 'grantIfSameHostElsePrompt',
+    });
+  });
+
+  it('loads the home page for a route without its parameter', () => {
+    renderScreen('TipsterProfile');
+    expect(currentWebView().props.source).toEqual({ uri: WEB_APP_URL });
+  });
+
+  it('draws on the page theme, dark veil included', () => {
+    setWebTheme('dark');
+    renderScreen('Home');
+    expect(currentWebView().props.style).toMatchObject({ backgroundColor: ZK_BG_DARK });
+    expect(overlay()).toHaveStyle({ backgroundColor: OVERLAY_VEIL_DARK });
+  });
+
+  describe('loading overlay', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('shows for the first page load only', () => {
+      renderScreen('Home');
+      expect(overlay()).not.toBeNull();
+      fire('onLoadStart', pageLoad);
+      fire('onLoadEnd', pageLoad);
+      expect(overlay()).toBeNull();
+
+      fire('onLoadStart', { ...pageLoad, url: `${WEB_APP_ORIGIN}/pick/7` });
+      expect(overlay()).toBeNull();
+    });
+
+    it('goes by itself 12000 ms after it showed when the load never ends', () => {
+      renderScreen('Home');
+      fire('onLoadStart', pageLoad);
+      act(() => jest.advanceTimersByTime(LOADING_OVERLAY_CAP_MS - 1));
+      expect(overlay()).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(overlay()).toBeNull();
+      // The web view stays underneath and was never replaced.
+      expect(allWebViews()).toHaveLength(1);
+      expect(currentWebView().mounted).toBe(true);
+    });
+
+    it('keeps showing when a load end carries a navigation type, until a plain one', () => {
+      renderScreen('Home');
+      fire('onLoadEnd', { ...pageLoad, navigationType: 'other' });
+      expect(overlay()).toBeNull();
+      // The first load is not done yet, so the next load start shows the overlay again.
+      fire('onLoadStart', pageLoad);
+      expect(overlay()).not.toBeNull();
+      fire('onLoadEnd', pageLoad);
+      fire('onLoadStart', pageLoad);
+      expect(overlay()).toBeNull();
+    });
+  });
+
+  describe('failed loads', () => {
+    it.each([
+      ['a failed load of the web app', 'onError', { url: `${WEB_APP_ORIGIN}/` }, true],
+      ['a failed load with no URL', 'onError', {}, true],
+      ['a failed payment page', 'onError', { url: 'https://sis.redsys.es/sis/realizarPago' }, true],
+      ['a failed sign-in page', 'onError', { url: 'https://appleid.apple.com/auth' }, false],
+      ['a 503 of the web app', 'onHttpError', { statusCode: 503, url: `${WEB_APP_ORIGIN}/` }, true],
+      [
+        'a 404 of the web app',
+        'onHttpError',
+        { statusCode: 404, url: `${WEB_APP_ORIGIN}/x` },
+        false,
+      ],
+      ['a 503 elsewhere', 'onHttpError', { statusCode: 503, url: 'https://sis.redsys.es/' }, false],
+    ])('%s shows the offline panel: %p', (_case, event, nativeEvent, shows) => {
+      renderScreen('Home');
+      fire(event, nativeEvent);
+      expect(overlay()).toBeNull();
+      expect(panel() !== null).toBe(shows);
+      expect(currentWebViewOrNone() !== undefined).toBe(!shows);
+    });
+
+    it('retries in a fresh web view with the overlay showing again', () => {
+      renderScreen('Home');
+      fire('onLoadEnd', pageLoad);
+      fire('onError', { url: `${WEB_APP_ORIGIN}/` });
+
+      expect(screen.getByText('Could not load')).toBeTruthy();
+      expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
+      expect(
+        screen.getByText("We'll retry automatically once the connection is back."),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByText('Retry'));
+
+      expect(panel()).toBeNull();
+      expect(overlay()).not.toBeNull();
+      expect(allWebViews()).toHaveLength(2);
+      expect(currentWebView().props.source).toEqual({ uri: WEB_APP_URL });
+      // The fresh web view's first load shows the overlay like the very first one.
+      fire('onLoadEnd', pageLoad);
+      fire('onLoadStart', pageLoad);
+      expect(overlay()).toBeNull();
+    });
+  });
+
+  describe('navigation policy', () => {
+    let openURL: jest.SpyInstance;
+    beforeEach(() => {
+      openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    });
+    afterEach(() => openURL.mockRestore());
+
+    const ask = (url: string, isTopFrame = true) =>
+      fire('onShouldStartLoadWithRequest', { url, isTopFrame, navigationType: 'click' });
+
+    it('loads the web app and sign-in pages itself', () => {
+      renderScreen('Home');
+      expect(ask(`${WEB_APP_ORIGIN}/pick/7`)).toBe(true);
+      expect(ask('https://appleid.apple.com/auth/authorize')).toBe(true);
+      expect(openURL).not.toHaveBeenCalled();
+    });
+
+    it('hands a foreign link to the system and stays where it was', () => {
+      renderScreen('Home');
+      expect(ask('https://www.zembrik.com/pick/7')).toBe(false);
+      expect(openURL).toHaveBeenCalledWith('https://www.zembrik.com/pick/7');
+      expect(allWebViews()).toHaveLength(1);
+    });
+
+    it('ignores a link that the system cannot open', async () => {
+      openURL.mockRejectedValue(new Error('no app'));
+      renderScreen('Home');
+      expect(ask('intent://scan/#Intent;end')).toBe(false);
+      await act(async () => {});
+      expect(panel()).toBeNull();
+    });
+
+    it('leaves frames inside the page alone', () => {
+      renderScreen('Home');
+      expect(ask('https://ads.example/frame', false)).toBe(true);
+      expect(openURL).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('back button', () => {
+    let listeners: (() => boolean | null | undefined)[];
+    beforeEach(() => {
+      listeners = [];
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+        listeners.push(listener);
+        return {
+          remove: () => {
+            listeners = listeners.filter((l) => l !== listener);
+          },
+        };
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    const pressBack = () => {
+      let consumed = false;
+      act(() => {
+        consumed = listeners.some((listener) => listener() === true);
+      });
+      return consumed;
+    };
+
+    it('walks the page history only while the page can go back', () => {
+      renderScreen('Home');
+      expect(pressBack()).toBe(false);
+
+      fire('onNavigationStateChange', { ...pageLoad, canGoBack: true });
+      expect(pressBack()).toBe(true);
+      expect(currentWebView().goBackCalls).toBe(1);
+
+      fire('onNavigationStateChange', { ...pageLoad, canGoBack: false });
+      expect(pressBack()).toBe(false);
+      expect(currentWebView().goBackCalls).toBe(1);
+    });
+
+    it('on the offline panel keeps the last reported value and does nothing else', () => {
+      renderScreen('Home');
+      fire('onNavigationStateChange', { ...pageLoad, canGoBack: true });
+      fire('onError', { url: `${WEB_APP_ORIGIN}/` });
+      expect(pressBack()).toBe(true);
+      expect(panel()).not.toBeNull();
+    });
+
+    it('leaves the press to the screen in front when covered by another route', () => {
+      const navigation = createNavigationContainerRef<RootStackParamList>();
+      render(
+        <ShellMessagesProvider locale="en">
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={AppWebViewScreen} />
+              <Stack.Screen name="PickDetail" component={AppWebViewScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ShellMessagesProvider>,
+      );
+      const home = currentWebView();
+      fire('onNavigationStateChange', { ...pageLoad, canGoBack: true }, home);
+      act(() => navigation.navigate('PickDetail', { pickId: '7' }));
+      const pick = currentWebView();
+      expect(pick).not.toBe(home);
+
+      pressBack();
+      expect(home.goBackCalls).toBe(0);
+      expect(home.mounted).toBe(true);
+    });
+
+    it('stops listening when the screen goes away', () => {
+      const view = renderScreen('Home');
+      expect(listeners.length).toBeGreaterThan(0);
+      view.unmount();
+      expect(listeners).toHaveLength(0);
+    });
+  });
+});
+
+function currentWebViewOrNone() {
+  try {
+    return currentWebView();
+  } catch {
+    return undefined;
+  }
+}
