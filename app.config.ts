@@ -8,7 +8,35 @@ import path from 'node:path';
 const settings: typeof import('./src/app/settings') = loadModuleSync(
   path.join(__dirname, 'src/app/settings.ts'),
 );
-const { ANDROID_PACKAGE, ANDROID_VERSION_CODE, APP_SCHEME, APP_VERSION } = settings;
+const {
+  ANDROID_PACKAGE,
+  ANDROID_VERSION_CODE,
+  APP_SCHEME,
+  APP_VERSION,
+  EAS_PROJECT_ID,
+  GOOGLE_SERVICES_FILE,
+  UPDATES_URL,
+} = settings;
+
+// Permissions that libraries declare for features this app does not use; the manifest merger
+// drops them from the release manifest. What each one would be for:
+// - storage and media reads: screenshot detection and file access (the app only blocks capture);
+// - the overlay window: React Native's template, for a development menu the app does not need;
+// - exact alarms, boot-completed and foreground service: scheduled and ongoing notifications;
+// - the advertising id and ad-services attribution: analytics' ad features (the app shows no ads).
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.FOREGROUND_SERVICE',
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+];
 
 const config: ExpoConfig = {
   name: 'Zembrik',
@@ -21,12 +49,40 @@ const config: ExpoConfig = {
   android: {
     package: ANDROID_PACKAGE,
     versionCode: ANDROID_VERSION_CODE,
+    googleServicesFile: GOOGLE_SERVICES_FILE,
+    // Vibration for haptics and the channels' patterns; everything else comes from libraries.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+    ],
+    blockedPermissions: BLOCKED_PERMISSIONS,
   },
   ios: {
     bundleIdentifier: ANDROID_PACKAGE,
     buildNumber: String(ANDROID_VERSION_CODE),
   },
-  plugins: [],
+  // Updates are bound to the marketing version: raise APP_VERSION whenever native code changes.
+  runtimeVersion: { policy: 'appVersion' },
+  updates: {
+    url: UPDATES_URL,
+    // Downloaded in the background and applied at the next start; launch never waits.
+    checkAutomatically: 'ON_LOAD',
+    fallbackToCacheTimeout: 0,
+  },
+  extra: {
+    eas: { projectId: EAS_PROJECT_ID },
+  },
+  plugins: [
+    '@react-native-firebase/app',
+    '@react-native-firebase/crashlytics',
+    // Reads the OAuth clients from the Firebase configuration file.
+    '@react-native-google-signin/google-signin',
+    // React Native Firebase needs static frameworks on iOS; Android keeps Expo's defaults.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    'expo-updates',
+    './plugins/withNotificationResources.js',
+  ],
 };
 
 export default config;

@@ -23,6 +23,17 @@ export const DEFAULT_API_BASE_URL = 'https://api.zembrik.com';
 export const FIREBASE_PROJECT_ID = 'zembrik-es';
 /** Realtime Database that holds the minimum-version document. */
 export const FIREBASE_DB_URL = 'https://zembrik-es-default-rtdb.europe-west1.firebasedatabase.app';
+/**
+ * The Android build's native Firebase configuration, relative to the project root. The
+ * committed file is the development one of FIREBASE_PROJECT_ID; a release build puts the file
+ * downloaded from the Firebase console at this path (or points this at it).
+ */
+export const GOOGLE_SERVICES_FILE = './firebase/google-services.json';
+
+/** The EAS project that builds the app and serves its over-the-air updates. */
+export const EAS_PROJECT_ID = 'REPLACE_WITH_EAS_PROJECT_ID';
+/** Where the update service asks for newer updates of the app's code. */
+export const UPDATES_URL = `https://u.expo.dev/${EAS_PROJECT_ID}`;
 
 /** OAuth client ids of the Firebase project, handed to Google Sign-In. */
 export const GOOGLE_WEB_CLIENT_ID = 'REPLACE_WITH_WEB_CLIENT_ID.apps.googleusercontent.com';
