@@ -2,12 +2,24 @@
 // counts the reviews the store was asked for.
 import { FakeOperation } from './fakeOperation';
 
+const state = { available: true, requests: 0 };
+
 export const fakeStoreReview = {
-  available: true,
-  requests: 0,
-  isAvailableAsync: new FakeOperation<[], boolean>(() => fakeStoreReview.available),
+  get available(): boolean {
+    return state.available;
+  },
+  set available(value: boolean) {
+    state.available = value;
+  },
+  get requests(): number {
+    return state.requests;
+  },
+  set requests(value: number) {
+    state.requests = value;
+  },
+  isAvailableAsync: new FakeOperation<[], boolean>(() => state.available),
   requestReview: new FakeOperation<[], void>(() => {
-    fakeStoreReview.requests += 1;
+    state.requests += 1;
   }),
 };
 
