@@ -1,0 +1,106 @@
+/**
+ * @jest-environment jsdom
+ */
+import { beforeContentJS, VIEWPORT_CONTENT, viewportJS } from './scripts';
+
+type PageWindow = Window & {
+  ReactNativeWebView?: { postMessage: (text: string) => void };
+  __ZK_NATIVE_SOCIAL__?: string;
+};
+const page = window as PageWindow;
+
+let posted: string[];
+
+function run(script: string): unknown {
+  // Indirect eval runs the text in the page's global scope, as the web view does.
+  return (0, eval)(script);
+}
+
+function prefersDark(matches: boolean | undefined) {
+  if (matches === undefined) {
+    // @ts-expect-error: a page without media queries
+    delete page.matchMedia;
+    return;
+  }
+  page.matchMedia = ((query: string) => ({
+    matches: query === '(prefers-color-scheme: dark)' && matches,
+    media: query,
+  })) as unknown as typeof window.matchMedia;
+}
+
+const viewportMetas = () => document.head.querySelectorAll('meta[name="viewport"]');
+
+beforeEach(() => {
+  document.head.innerHTML = '';
+  localStorage.clear();
+  posted = [];
+  page.ReactNativeWebView = { postMessage: (text) => posted.push(text) };
+  delete page.__ZK_NATIVE_SOCIAL__;
+  prefersDark(false);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('beforeContentJS', () => {
+  it('announces native social sign-in, fixes the viewport and evaluates true', () => {
+    expect(run(beforeContentJS)).toBe(true);
+    expect(page.__ZK_NATIVE_SOCIAL__).toBe('1');
+    expect(viewportMetas()).toHaveLength(1);
+    expect(viewportMetas()[0]!.getAttribute('content')).toBe(VIEWPORT_CONTENT);
+  });
+
+  it('rewrites the page’s own viewport element instead of adding one', () => {
+    document.head.innerHTML = '<meta name="viewport" content="width=1024">';
+    run(beforeContentJS);
+    expect(viewportMetas()).toHaveLength(1);
+    expect(viewportMetas()[0]!.getAttribute('content')).toBe(VIEWPORT_CONTENT);
+  });
+
+  it.each([
+    ['dark', false, 'dark'],
+    ['light', true, 'light'],
+    [null, true, 'dark'],
+    [null, false, 'light'],
+    ['Dark', true, 'dark'],
+    ['system', false, 'light'],
+    [null, undefined, 'light'],
+  ])('with stored theme %p and dark preference %p posts %p', (stored, dark, theme) => {
+    if (stored !== null) localStorage.setItem('theme', stored);
+    prefersDark(dark);
+    run(beforeContentJS);
+    expect(posted.map((text) => JSON.parse(text))).toEqual([{ type: 'theme', value: theme }]);
+  });
+
+  it('falls back to the media query when local storage cannot be read', () => {
+    localStorage.setItem('theme', 'light');
+    jest.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('SecurityError');
+    });
+    prefersDark(true);
+    run(beforeContentJS);
+    expect(posted).toEqual([JSON.stringify({ type: 'theme', value: 'dark' })]);
+  });
+
+  it('still reports the theme when the viewport step fails', () => {
+    jest.spyOn(document, 'querySelector').mockImplementation(() => {
+      throw new Error('page broke the DOM');
+    });
+    expect(run(beforeContentJS)).toBe(true);
+    expect(posted).toHaveLength(1);
+  });
+
+  it('posts nothing and does not fail where the page has no bridge', () => {
+    delete page.ReactNativeWebView;
+    expect(run(beforeContentJS)).toBe(true);
+    expect(page.__ZK_NATIVE_SOCIAL__).toBe('1');
+  });
+});
+
+describe('viewportJS', () => {
+  it('only fixes the viewport', () => {
+    expect(run(viewportJS)).toBe(true);
+    expect(viewportMetas()[0]!.getAttribute('content')).toBe(VIEWPORT_CONTENT);
+    expect(posted).toEqual([]);
+    expect(page.__ZK_NATIVE_SOCIAL__).toBeUndefined();
+  });
+});
