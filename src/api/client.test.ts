@@ -190,10 +190,10 @@ describe('requests', () => {
   it('fill path parameters and serialise the query', async () => {
     await listSubscriptionsApiV3AdminChannelsChannelIdSubscriptionsGet({
       path: { channel_id: 'ch 1/2' },
-      query: { page: 2, tags: ['a', 'b'], skip: null, q: 'x&y' },
+      query: { page: 2, tags: ['a', 'b'], skip: null, q: 'x&y', filter: { sport: 'tenis' } },
     } as never);
     expect(only().url).toBe(
-      '/api/v3/admin/channels/ch%201%2F2/subscriptions?page=2&tags=a&tags=b&q=x%26y',
+      '/api/v3/admin/channels/ch%201%2F2/subscriptions?page=2&tags=a&tags=b&q=x%26y&filter[sport]=tenis',
     );
   });
 
