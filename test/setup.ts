@@ -12,6 +12,12 @@ jest.mock('@react-native-firebase/app-check', () =>
 jest.mock('@react-native-google-signin/google-signin', () => require('./fakes/google-signin'));
 jest.mock('expo-apple-authentication', () => require('./fakes/expo-apple-authentication'));
 jest.mock('expo-crypto', () => require('./fakes/expo-crypto'));
+jest.mock('@notifee/react-native', () => require('./fakes/notifee'));
+jest.mock('@react-native-firebase/messaging', () =>
+  require('./fakes/react-native-firebase-messaging'),
+);
+jest.mock('../src/push/appState', () => require('./fakes/appState'));
+jest.mock('../src/navigation/systemLinks', () => require('./fakes/systemLinks'));
 
 beforeEach(() => {
   require('./fakes/react-native-webview').resetWebViews();
@@ -21,6 +27,10 @@ beforeEach(() => {
   require('./fakes/google-signin').resetFakeGoogle();
   require('./fakes/expo-apple-authentication').resetFakeApple();
   require('./fakes/expo-crypto').resetFakeCrypto();
+  require('./fakes/notifee').resetFakeNotifee();
+  require('./fakes/react-native-firebase-messaging').resetFakeMessaging();
+  require('./fakes/appState').resetFakeAppState();
+  require('./fakes/systemLinks').resetFakeSystemLinks();
 });
 
 export {};

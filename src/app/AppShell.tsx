@@ -1,5 +1,9 @@
 import { useEffect, useState } from 'react';
 
+import { useAuth } from '../identity/AuthProvider';
+import { handleDeepLink } from '../navigation/deepLinks';
+import { initPush, initPushHandlers, registerDeviceToken } from '../push/handlers';
+import { logWarn } from './logger';
 import { LoadingScreen } from './LoadingScreen';
 import { RootNavigator } from './RootNavigator';
 import { appReady } from './startup';
@@ -18,8 +22,31 @@ export function AppShell() {
     };
   }, []);
 
-  // Push: handlers installed on mount, and push start-up plus token registration per signed-in
-  // user, go here.
+  useEffect(() => {
+    initPushHandlers({ onDeepLink: handleDeepLink }).catch((error: unknown) =>
+      logWarn('[push] no se pudieron registrar los handlers:', error),
+    );
+  }, []);
+
+  // For every signed-in user: push start-up (once per process), then this user's token
+  // registration. A newer user value or an unmount skips a registration not yet begun.
+  const { user } = useAuth();
+  useEffect(() => {
+    if (!user) return;
+    let cancelled = false;
+    void (async () => {
+      try {
+        await initPush({ onDeepLink: handleDeepLink });
+        if (cancelled) return;
+        await registerDeviceToken();
+      } catch (error) {
+        logWarn('[push] init/register falló:', error);
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [user]);
 
   return ready ? <RootNavigator /> : <LoadingScreen />;
 }

@@ -1,7 +1,13 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
+import {
+  flushPendingDeepLink,
+  linking,
+  navigationRef,
+  setDeepLinkSession,
+} from '../navigation/deepLinks';
 import { AppWebViewScreen } from '../webshell/AppWebViewScreen';
 import { LoadingScreen } from './LoadingScreen';
 import type { RootStackParamList } from './routes';
@@ -20,10 +26,21 @@ export function RootNavigator() {
     return { ...base, colors: { ...base.colors, background } };
   }, [theme, background]);
 
-  // Deep links: the navigation handle, the linking configuration, the link session opened on
-  // mount and the pending link flushed on ready are wired here.
+  // From now on links to any route go straight to the navigator; one that came too early waits
+  // for the container to be ready.
+  useEffect(() => {
+    setDeepLinkSession(true);
+    flushPendingDeepLink();
+  }, []);
+
   return (
-    <NavigationContainer theme={navigationTheme} fallback={<LoadingScreen />}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      theme={navigationTheme}
+      fallback={<LoadingScreen />}
+      onReady={flushPendingDeepLink}
+    >
       <Stack.Navigator
         initialRouteName="Home"
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}

@@ -1,0 +1,32 @@
+// Our app-state adapter (src/push/appState.ts) for jest: the listeners the app installed, and a
+// test that moves the app between states. Subscribing can be told to throw.
+
+type Listener = (state: string) => void;
+
+const listeners = new Set<Listener>();
+let subscribeFailure: { error: unknown } | null = null;
+
+/** Test controls. */
+export const fakeAppState = {
+  /** The app moves to `state` ("active", "background", "inactive"). */
+  change(state: string): void {
+    for (const listener of [...listeners]) listener(state);
+  },
+  listenerCount(): number {
+    return listeners.size;
+  },
+  failSubscription(error: unknown = new Error('app state subscription failed')): void {
+    subscribeFailure = { error };
+  },
+};
+
+export function resetFakeAppState(): void {
+  listeners.clear();
+  subscribeFailure = null;
+}
+
+export function onAppStateChange(listener: Listener): () => void {
+  if (subscribeFailure) throw subscribeFailure.error;
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
