@@ -9,6 +9,7 @@ import {
   type FakeWebView,
   fireWebViewEvent,
 } from '../../test/fakes/react-native-webview';
+import { AuthProvider } from '../identity/AuthProvider';
 import { ShellMessagesProvider } from '../i18n/ShellMessagesProvider';
 import type { RootStackParamList } from '../app/routes';
 import { WEB_APP_ORIGIN, WEB_APP_URL, ZK_BG_DARK } from '../app/settings';
@@ -25,11 +26,17 @@ function renderScreen<Name extends keyof RootStackParamList>(
 ) {
   return render(
     <ShellMessagesProvider locale="en">
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={name} component={AppWebViewScreen} initialParams={params as never} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AuthProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen
+              name={name}
+              component={AppWebViewScreen}
+              initialParams={params as never}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthProvider>
     </ShellMessagesProvider>,
   );
 }
@@ -248,12 +255,14 @@ describe('AppWebViewScreen', () => {
       const navigation = createNavigationContainerRef<RootStackParamList>();
       render(
         <ShellMessagesProvider locale="en">
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={AppWebViewScreen} />
-              <Stack.Screen name="PickDetail" component={AppWebViewScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <AuthProvider>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Home" component={AppWebViewScreen} />
+                <Stack.Screen name="PickDetail" component={AppWebViewScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </AuthProvider>
         </ShellMessagesProvider>,
       );
       const home = currentWebView();
