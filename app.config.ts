@@ -16,7 +16,16 @@ const {
   EAS_PROJECT_ID,
   GOOGLE_SERVICES_FILE,
   UPDATES_URL,
+  WEB_APP_PREPRODUCTION_URL,
+  WEB_APP_URL,
+  WEB_APP_WWW_URL,
 } = settings;
+
+// Links on the web app's own hosts open the app (App Links, verified against each host's
+// assetlinks.json); links in the app's scheme always do.
+const WEB_APP_HOSTS = [WEB_APP_URL, WEB_APP_WWW_URL, WEB_APP_PREPRODUCTION_URL].map(
+  (url) => new URL(url).host,
+);
 
 // Permissions that libraries declare for features this app does not use; the manifest merger
 // drops them from the release manifest. What each one would be for:
@@ -57,6 +66,19 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
     ],
     blockedPermissions: BLOCKED_PERMISSIONS,
+    intentFilters: [
+      {
+        action: 'VIEW',
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [{ scheme: APP_SCHEME }],
+      },
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: WEB_APP_HOSTS.map((host) => ({ scheme: 'https', host })),
+      },
+    ],
   },
   ios: {
     bundleIdentifier: ANDROID_PACKAGE,
