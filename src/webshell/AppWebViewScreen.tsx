@@ -3,16 +3,21 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslations } from 'use-intl';
 
 import type { RootStackParamList } from '../app/routes';
 import { themeBg, webUrl } from '../app/settings';
 import { useEffectiveTheme } from '../app/webTheme';
+import { useAuth } from '../identity/AuthProvider';
+import { handleBridgeMessage, nativeBridgeActions } from './bridge';
 import { LoadingOverlay } from './LoadingOverlay';
 import { errorShowsOfflinePanel, httpErrorShowsOfflinePanel } from './loadFailure';
 import { mayLoadInWebView } from './navigationPolicy';
 import { OfflinePanel } from './OfflinePanel';
 import { routePath } from './routePath';
 import { beforeContentJS, viewportJS } from './scripts';
+import { useHealthProbe, useHealthProbeControl } from './useHealthProbe';
+import { useSessionSync } from './useSessionSync';
 import {
   type ShouldStartLoadRequest,
   WEB_VIEW_SETTINGS,
@@ -40,6 +45,13 @@ export function AppWebViewScreen({ route }: Props) {
   // Set at the first load end; later page loads inside the web app show no overlay.
   const firstLoadDone = useRef(false);
   const webViewRef = useRef<WebView>(null);
+
+  // Session and push-token sync into the page, and the health probe while the panel shows.
+  const { idToken } = useAuth();
+  const t = useTranslations('shell');
+  const inject = useCallback((script: string) => webViewRef.current?.injectJavaScript(script), []);
+  const session = useSessionSync(idToken, inject);
+  const probe = useHealthProbeControl();
 
   const theme = useEffectiveTheme();
   const background = themeBg(theme);
@@ -81,11 +93,14 @@ export function AppWebViewScreen({ route }: Props) {
   /** Clears the failure and loads the screen's URL again in a fresh web view. */
   const retryLoad = useCallback(() => {
     setLoadFailed(false);
+    // Also ends the probe at once, so an answer already on its way is disregarded.
+    probe.stop();
     setIsLoading(true);
     firstLoadDone.current = false;
-    // The session flags of the page are reset here.
+    session.retryReset();
     setWebViewKey((key) => key + 1);
-  }, []);
+  }, [session, probe]);
+  useHealthProbe(loadFailed, retryLoad, probe);
 
   function handleLoadStart() {
     if (!firstLoadDone.current) setIsLoading(true);
@@ -95,7 +110,7 @@ export function AppWebViewScreen({ route }: Props) {
     setIsLoading(false);
     if (hasNavigationType(event.nativeEvent)) return;
     firstLoadDone.current = true;
-    // Load-end steps of the page sync: deliver the push token again and sync the web session.
+    session.loadEnd();
   }
 
   function handleError(event: WebViewErrorEvent) {
@@ -122,8 +137,13 @@ export function AppWebViewScreen({ route }: Props) {
   }
 
   function handleMessage(event: WebViewMessageEvent) {
-    // Bridge messages from the page are handled here.
-    void event;
+    const screen = {
+      pageLogout: session.pageLogout,
+      socialSignedIn: session.socialSignedIn,
+      inject,
+      t: (key: Parameters<typeof t>[0]) => t(key),
+    };
+    handleBridgeMessage(event, screen, nativeBridgeActions);
   }
 
   if (updateRequired) {

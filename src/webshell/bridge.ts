@@ -1,8 +1,17 @@
 import { WEB_APP_ORIGIN } from '../app/settings';
-import { parseWebTheme, type WebTheme } from '../app/webTheme';
+import { parseWebTheme, setWebTheme, type WebTheme } from '../app/webTheme';
 import type { ShellMessages } from '../i18n/messages';
+import { userIdToken, type FirebaseUser } from '../identity/firebase';
+import { SocialCancelled, signInWithApple, signInWithGoogle } from '../identity/socialSignIn';
+import { identificarUsuario, registrarEvento, registrarPantalla } from '../telemetry/analytics';
+import { identificarUsuarioEnCrash } from '../telemetry/crash';
+import { maybeRequestReview } from '../upkeep/review';
+import { showAlert } from './alert';
 import { LOGOUT_MESSAGE } from './bridgeProtocol';
+import { playHaptic } from './haptics';
+import { setScreenCaptureBlocked } from './screenCapture';
 import { socialCancelledJS } from './scripts';
+import { shareText } from './share';
 
 // Turns each text the page posts into its one native action. Only the web app's own origin
 // may act; everything else, and anything malformed, is dropped without a word.
@@ -34,6 +43,24 @@ export interface BridgeActions<User = unknown> {
   isSocialCancelled(error: unknown): boolean;
   alert(title: string, body: string): void;
 }
+
+/** The real services behind the bridge. */
+export const nativeBridgeActions: BridgeActions<FirebaseUser> = {
+  registrarEvento,
+  registrarPantalla,
+  identificarUsuario,
+  identificarUsuarioEnCrash,
+  setWebTheme,
+  share: shareText,
+  haptic: playHaptic,
+  maybeRequestReview,
+  setScreenCaptureBlocked,
+  signInWithGoogle,
+  signInWithApple,
+  idTokenOf: (user) => userIdToken(user, false),
+  isSocialCancelled: (error) => error instanceof SocialCancelled,
+  alert: showAlert,
+};
 
 /** What the bridge needs from the screen instance that owns the web view. */
 export interface BridgeScreen {

@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import { firebaseAuth } from '../identity/auth';
+import { signOut } from '../identity/firebase';
+import {
+  ensureRegisteredForRemoteMessages,
+  getFcmToken,
+  onFcmTokenRefresh,
+  requestUserPermission,
+} from '../push/messaging';
+import {
+  INITIAL_SESSION_SYNC_STATE,
+  idTokenChangeTransition,
+  loadEndTransition,
+  pageLogoutTransition,
+  pushTokenTransition,
+  retryResetTransition,
+  socialSignInTransition,
+  type SessionTransition,
+} from './sessionSync';
+
+export interface SessionSync {
+  /** A load end without a navigation type: push token again, then the first sign-in. */
+  loadEnd(): void;
+  /** The page posted "zk:logout". */
+  pageLogout(): void;
+  /** A native social sign-in for the page succeeded. */
+  socialSignedIn(idToken: string): void;
+  /** A retry is about to remount the web view. */
+  retryReset(): void;
+}
+
+/**
+ * The session flags of one web app screen: drives the transitions with the native ID token,
+ * delivers the push token from mount to unmount, and injects the resulting scripts in order.
+ */
+export function useSessionSync(
+  idToken: string | null | undefined,
+  inject: (script: string) => void,
+): SessionSync {
+  const state = useRef(INITIAL_SESSION_SYNC_STATE);
+  const currentIdToken = useRef(idToken);
+  const injectRef = useRef(inject);
+  useEffect(() => {
+    injectRef.current = inject;
+  }, [inject]);
+
+  const apply = useCallback((transition: SessionTransition) => {
+    state.current = transition.state;
+    for (const script of transition.scripts) injectRef.current(script);
+    if (transition.signOutNative) signOut(firebaseAuth).catch(() => {});
+  }, []);
+
+  // Once at mount, then on every change of the native token.
+  useEffect(() => {
+    currentIdToken.current = idToken;
+    apply(idTokenChangeTransition(state.current, idToken));
+  }, [apply, idToken]);
+
+  // Push-token delivery, signed in or not; tokens also arrive by refresh when permission is refused.
+  useEffect(() => {
+    let mounted = true;
+    const deliver = (token: unknown) => {
+      if (mounted && typeof token === 'string') apply(pushTokenTransition(state.current, token));
+    };
+    (async () => {
+      if (!(await requestUserPermission()) || !mounted) return;
+      await ensureRegisteredForRemoteMessages();
+      deliver(await getFcmToken());
+    })().catch(() => {});
+    let unsubscribe: unknown;
+    try {
+      unsubscribe = onFcmTokenRefresh(deliver);
+    } catch {
+      // No refreshes then; the first read may still deliver a token.
+    }
+    return () => {
+      mounted = false;
+      try {
+        if (typeof unsubscribe === 'function') unsubscribe();
+      } catch {
+        // Nothing more to stop.
+      }
+    };
+  }, [apply]);
+
+  return useMemo(
+    () => ({
+      loadEnd: () => apply(loadEndTransition(state.current, currentIdToken.current)),
+      pageLogout: () => apply(pageLogoutTransition(state.current)),
+      socialSignedIn: (token: string) => apply(socialSignInTransition(state.current, token)),
+      retryReset: () => apply(retryResetTransition(state.current)),
+    }),
+    [apply],
+  );
+}
