@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each test loads a fresh process */
 import {
   FakeErrorUtils,
   installFakeErrorUtils,

@@ -1,6 +1,7 @@
 // expo-updates for jest. The launch facts are plain state a test sets; `emitStateChange` delivers
-// a state change to every listener. `failLoadWith` makes loading the module fail (a binary without
-// the native module); `failSubscribeWith` makes subscribing throw.
+// a state change to every listener. `failLoadWith`, called before the app's modules load the
+// library, makes loading it fail (a binary without the native module); `failSubscribeWith` makes
+// subscribing throw.
 
 export type FakeUpdatesContext = {
   isUpdatePending?: boolean;
