@@ -4,6 +4,7 @@ jest.mock('react-native-webview', () => require('./fakes/react-native-webview'))
 jest.mock('react-native-safe-area-context', () =>
   require('./fakes/react-native-safe-area-context'),
 );
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('./fakes/colorScheme'));
 jest.mock('@react-native-firebase/app', () => require('./fakes/react-native-firebase-app'));
 jest.mock('@react-native-firebase/auth', () => require('./fakes/react-native-firebase-auth'));
 jest.mock('@react-native-firebase/app-check', () =>
@@ -22,6 +23,7 @@ jest.mock('../src/navigation/systemLinks', () => require('./fakes/systemLinks'))
 beforeEach(() => {
   require('./fakes/react-native-webview').resetWebViews();
   require('../src/app/webTheme').resetWebThemeForTests();
+  require('./fakes/colorScheme').resetSystemColorScheme();
   require('./fakes/react-native-firebase-auth').resetFakeAuth();
   require('./fakes/react-native-firebase-app-check').resetFakeAppCheck();
   require('./fakes/google-signin').resetFakeGoogle();
