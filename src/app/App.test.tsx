@@ -1,0 +1,17 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { currentWebView } from '../../test/fakes/react-native-webview';
+import { App } from './App';
+import { WEB_APP_URL } from './settings';
+
+describe('App', () => {
+  it('shows the loading screen for one turn, then the home route in the web view', async () => {
+    render(<App />);
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+
+    await act(async () => {});
+
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+    expect(currentWebView().props.source).toEqual({ uri: WEB_APP_URL });
+  });
+});
