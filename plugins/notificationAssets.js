@@ -1,6 +1,7 @@
 // The packaged notification resources, shared by the config plugin, the scripts that draw and
 // synthesise them, and the prebuild check. Channels on users' devices refer to these sounds by
 // bare name, so a name here never changes once shipped.
+/* global __dirname */
 const path = require('node:path');
 
 const PROJECT_ROOT = path.join(__dirname, '..');

@@ -1,14 +1,19 @@
 // Draws the notification small icon, white on transparent, at every Android density:
 // assets/notification-icon/ic_notification-<density>.png.
-//   node scripts/generate-notification-icon.mjs
+//   node scripts/generate-notification-icon.mjs [output folder]
 // Android shows only the alpha channel of a small icon, so the glyph is a plain white shape.
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { SMALL_ICON_DIR, SMALL_ICON_SIZES, smallIconFile } = require('../plugins/notificationAssets.js');
+const {
+  SMALL_ICON_DIR,
+  SMALL_ICON_SIZES,
+  smallIconFile,
+} = require('../plugins/notificationAssets.js');
 
 // The glyph on the 24-unit grid of a small icon: a bold "Z" inside a round badge ring.
 const CENTER = 12;
@@ -16,9 +21,24 @@ const RING_OUTER = 11;
 const RING_INNER = 9.2;
 const Z_PARTS = [
   // top bar, diagonal, bottom bar (each a convex polygon, clockwise)
-  [[7, 7], [17, 7], [17, 9.2], [7, 9.2]],
-  [[14.2, 9.2], [17, 9.2], [9.8, 14.8], [7, 14.8]],
-  [[7, 14.8], [17, 14.8], [17, 17], [7, 17]],
+  [
+    [7, 7],
+    [17, 7],
+    [17, 9.2],
+    [7, 9.2],
+  ],
+  [
+    [14.2, 9.2],
+    [17, 9.2],
+    [9.8, 14.8],
+    [7, 14.8],
+  ],
+  [
+    [7, 14.8],
+    [17, 14.8],
+    [17, 17],
+    [7, 17],
+  ],
 ];
 
 function insideConvex(polygon, x, y) {
@@ -52,7 +72,10 @@ function draw(size) {
         }
       }
       const offset = (py * size + px) * 4;
-      pixels.writeUInt32BE((0xffffff00 | Math.round((255 * hits) / (samples * samples))) >>> 0, offset);
+      pixels.writeUInt32BE(
+        (0xffffff00 | Math.round((255 * hits) / (samples * samples))) >>> 0,
+        offset,
+      );
     }
   }
   return pixels;
@@ -100,9 +123,10 @@ function encodePng(size, pixels) {
   ]);
 }
 
-fs.mkdirSync(SMALL_ICON_DIR, { recursive: true });
+const outDir = process.argv[2] ? path.resolve(process.argv[2]) : SMALL_ICON_DIR;
+fs.mkdirSync(outDir, { recursive: true });
 for (const [density, size] of Object.entries(SMALL_ICON_SIZES)) {
-  const file = path.join(SMALL_ICON_DIR, smallIconFile(density));
+  const file = path.join(outDir, smallIconFile(density));
   fs.writeFileSync(file, encodePng(size, draw(size)));
   console.log(`wrote ${path.relative(process.cwd(), file)} (${size}×${size})`);
 }

@@ -1,6 +1,7 @@
 // Synthesises the twenty notification sounds into assets/sounds/<name>.wav.
 // Everything is made from code, deterministically: running it twice writes the same bytes.
-//   node scripts/generate-sounds.mjs
+//   node scripts/generate-sounds.mjs [output folder]
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -53,7 +54,10 @@ function ahr(attack, length, release) {
  * Adds a tone into `out` starting at `start` seconds. `freq` is a number or a function of the
  * tone's own time; `partials` lists [multiple, gain] pairs for richer timbres.
  */
-function tone(out, { start = 0, length, freq, wave = 'sine', gain = 0.5, env, partials = [[1, 1]] }) {
+function tone(
+  out,
+  { start = 0, length, freq, wave = 'sine', gain = 0.5, env, partials = [[1, 1]] },
+) {
   const shape = WAVES[wave];
   const from = Math.round(start * RATE);
   const count = Math.min(Math.round(length * RATE), out.length - from);
@@ -99,9 +103,20 @@ const RECIPES = {
   // Two soft bell notes, rising: the app's own chime.
   zk_default() {
     const out = buffer(0.9);
-    const bell = [[1, 1], [2, 0.35], [3.01, 0.12]];
+    const bell = [
+      [1, 1],
+      [2, 0.35],
+      [3.01, 0.12],
+    ];
     tone(out, { length: 0.5, freq: 880, partials: bell, env: ad(0.004, 0.18), gain: 0.35 });
-    tone(out, { start: 0.14, length: 0.76, freq: 1318.5, partials: bell, env: ad(0.004, 0.25), gain: 0.35 });
+    tone(out, {
+      start: 0.14,
+      length: 0.76,
+      freq: 1318.5,
+      partials: bell,
+      env: ad(0.004, 0.25),
+      gain: 0.35,
+    });
     return out;
   },
   // Three short, bright beeps.
@@ -116,7 +131,17 @@ const RECIPES = {
   brr() {
     const out = buffer(0.8);
     const rattle = (t) => (0.6 + 0.4 * WAVES.square(t * 18)) * ahr(0.01, 0.8, 0.08)(t);
-    tone(out, { length: 0.8, freq: 110, wave: 'saw', gain: 0.35, env: rattle, partials: [[1, 1], [1.5, 0.3]] });
+    tone(out, {
+      length: 0.8,
+      freq: 110,
+      wave: 'saw',
+      gain: 0.35,
+      env: rattle,
+      partials: [
+        [1, 1],
+        [1.5, 0.3],
+      ],
+    });
     noise(out, { length: 0.8, gain: 0.08, env: rattle, seed: 3, smooth: 0.6 });
     return out;
   },
@@ -124,20 +149,43 @@ const RECIPES = {
   cashier() {
     const out = buffer(1.0);
     noise(out, { length: 0.06, gain: 0.5, env: ad(0.001, 0.015), seed: 5 });
-    const ring = [[1, 1], [2.76, 0.5], [5.4, 0.25]];
-    tone(out, { start: 0.08, length: 0.4, freq: 2093, partials: ring, env: ad(0.002, 0.12), gain: 0.25 });
-    tone(out, { start: 0.2, length: 0.8, freq: 2637, partials: ring, env: ad(0.002, 0.3), gain: 0.25 });
+    const ring = [
+      [1, 1],
+      [2.76, 0.5],
+      [5.4, 0.25],
+    ];
+    tone(out, {
+      start: 0.08,
+      length: 0.4,
+      freq: 2093,
+      partials: ring,
+      env: ad(0.002, 0.12),
+      gain: 0.25,
+    });
+    tone(out, {
+      start: 0.2,
+      length: 0.8,
+      freq: 2637,
+      partials: ring,
+      env: ad(0.002, 0.3),
+      gain: 0.25,
+    });
     return out;
   },
   // A meow: a nasal tone that rises and falls.
   cat() {
     const out = buffer(0.75);
-    const contour = (t) => 480 + 420 * Math.sin(Math.PI * Math.min(1, t / 0.7)) * (t < 0.2 ? t / 0.2 : 1);
+    const contour = (t) =>
+      480 + 420 * Math.sin(Math.PI * Math.min(1, t / 0.7)) * (t < 0.2 ? t / 0.2 : 1);
     tone(out, {
       length: 0.72,
       freq: (t) => contour(t) * (1 + 0.015 * Math.sin(2 * Math.PI * 7 * t)),
       wave: 'saw',
-      partials: [[1, 0.6], [2, 0.3], [3, 0.15]],
+      partials: [
+        [1, 0.6],
+        [2, 0.3],
+        [3, 0.15],
+      ],
       env: ahr(0.05, 0.72, 0.18),
       gain: 0.25,
     });
@@ -148,7 +196,13 @@ const RECIPES = {
     const out = buffer(0.9);
     for (let burst = 0; burst < 2; burst++) {
       for (let k = 0; k < 4; k++) {
-        tone(out, { start: burst * 0.45 + k * 0.045, length: 0.03, freq: 4400, gain: 0.3, env: ad(0.002, 0.01) });
+        tone(out, {
+          start: burst * 0.45 + k * 0.045,
+          length: 0.03,
+          freq: 4400,
+          gain: 0.3,
+          env: ad(0.002, 0.01),
+        });
       }
     }
     return out;
@@ -156,22 +210,44 @@ const RECIPES = {
   // One ping that comes back, fainter each time.
   echo() {
     const out = buffer(1.4);
-    tone(out, { length: 0.25, freq: 1046.5, partials: [[1, 1], [2, 0.2]], env: ad(0.003, 0.07), gain: 0.45 });
+    tone(out, {
+      length: 0.25,
+      freq: 1046.5,
+      partials: [
+        [1, 1],
+        [2, 0.2],
+      ],
+      env: ad(0.003, 0.07),
+      gain: 0.45,
+    });
     delay(out, 0.22, 0.55);
     return out;
   },
   // The sad trombone: three falling notes and a long wobbling last one.
   epic_fail() {
     const out = buffer(1.6);
-    const horn = [[1, 1], [2, 0.5], [3, 0.25], [4, 0.12]];
+    const horn = [
+      [1, 1],
+      [2, 0.5],
+      [3, 0.25],
+      [4, 0.12],
+    ];
     const notes = [392, 370, 349.2];
     notes.forEach((f, k) => {
-      tone(out, { start: k * 0.3, length: 0.27, freq: f, wave: 'triangle', partials: horn, gain: 0.22 });
+      tone(out, {
+        start: k * 0.3,
+        length: 0.27,
+        freq: f,
+        wave: 'triangle',
+        partials: horn,
+        gain: 0.22,
+      });
     });
     tone(out, {
       start: 0.9,
       length: 0.7,
-      freq: (t) => 329.6 * (1 - 0.04 * Math.min(1, t / 0.7)) * (1 + 0.03 * Math.sin(2 * Math.PI * 6 * t)),
+      freq: (t) =>
+        329.6 * (1 - 0.04 * Math.min(1, t / 0.7)) * (1 + 0.03 * Math.sin(2 * Math.PI * 6 * t)),
       wave: 'triangle',
       partials: horn,
       env: ahr(0.02, 0.7, 0.25),
@@ -182,9 +258,21 @@ const RECIPES = {
   // The boxing-ring bell, struck twice.
   fight() {
     const out = buffer(1.2);
-    const bell = [[1, 1], [2.4, 0.6], [3.9, 0.4], [5.6, 0.2]];
+    const bell = [
+      [1, 1],
+      [2.4, 0.6],
+      [3.9, 0.4],
+      [5.6, 0.2],
+    ];
     for (const start of [0, 0.3]) {
-      tone(out, { start, length: 0.9, freq: 1245, partials: bell, env: ad(0.001, 0.25), gain: 0.2 });
+      tone(out, {
+        start,
+        length: 0.9,
+        freq: 1245,
+        partials: bell,
+        env: ad(0.001, 0.25),
+        gain: 0.2,
+      });
       noise(out, { start, length: 0.02, gain: 0.3, env: ad(0.0005, 0.005), seed: 7 });
     }
     return out;
@@ -192,32 +280,79 @@ const RECIPES = {
   // A rising brass chord that lands hard.
   fuerza() {
     const out = buffer(1.0);
-    const brass = [[1, 1], [2, 0.5], [3, 0.3]];
+    const brass = [
+      [1, 1],
+      [2, 0.5],
+      [3, 0.3],
+    ];
     [261.6, 329.6, 392, 523.3].forEach((f, k) => {
-      tone(out, { start: k * 0.08, length: 0.9 - k * 0.08, freq: f, wave: 'saw', partials: brass, env: ahr(0.02, 0.9 - k * 0.08, 0.3), gain: 0.09 });
+      tone(out, {
+        start: k * 0.08,
+        length: 0.9 - k * 0.08,
+        freq: f,
+        wave: 'saw',
+        partials: brass,
+        env: ahr(0.02, 0.9 - k * 0.08, 0.3),
+        gain: 0.09,
+      });
     });
-    noise(out, { start: 0.24, length: 0.15, gain: 0.2, env: ad(0.001, 0.05), seed: 11, smooth: 0.8 });
+    noise(out, {
+      start: 0.24,
+      length: 0.15,
+      gain: 0.2,
+      env: ad(0.001, 0.05),
+      seed: 11,
+      smooth: 0.8,
+    });
     return out;
   },
   // A bleat: a shaky, trembling voice.
   goat() {
     const out = buffer(0.85);
     const tremble = (t) => (0.55 + 0.45 * Math.sin(2 * Math.PI * 22 * t)) * ahr(0.03, 0.8, 0.2)(t);
-    tone(out, { length: 0.8, freq: glide(420, 360, 0.8), wave: 'saw', partials: [[1, 0.7], [2, 0.35], [3, 0.2]], env: tremble, gain: 0.25 });
+    tone(out, {
+      length: 0.8,
+      freq: glide(420, 360, 0.8),
+      wave: 'saw',
+      partials: [
+        [1, 0.7],
+        [2, 0.35],
+        [3, 0.2],
+      ],
+      env: tremble,
+      gain: 0.25,
+    });
     return out;
   },
   // A two-tone klaxon, low and urgent.
   nuclear() {
     const out = buffer(1.3);
     for (let k = 0; k < 4; k++) {
-      tone(out, { start: k * 0.32, length: 0.3, freq: k % 2 ? 330 : 440, wave: 'square', partials: [[1, 1], [1.005, 0.8]], gain: 0.1 });
+      tone(out, {
+        start: k * 0.32,
+        length: 0.3,
+        freq: k % 2 ? 330 : 440,
+        wave: 'square',
+        partials: [
+          [1, 1],
+          [1.005, 0.8],
+        ],
+        gain: 0.1,
+      });
     }
     return out;
   },
   // A held organ chord with drawbar harmonics.
   organ() {
     const out = buffer(1.2);
-    const drawbars = [[0.5, 0.5], [1, 1], [2, 0.6], [3, 0.3], [4, 0.3], [8, 0.1]];
+    const drawbars = [
+      [0.5, 0.5],
+      [1, 1],
+      [2, 0.6],
+      [3, 0.3],
+      [4, 0.3],
+      [8, 0.1],
+    ];
     [261.6, 329.6, 392].forEach((f) => {
       tone(out, { length: 1.2, freq: f, partials: drawbars, env: ahr(0.04, 1.2, 0.3), gain: 0.09 });
     });
@@ -227,28 +362,63 @@ const RECIPES = {
   retro() {
     const out = buffer(0.5);
     [988, 1319, 1568, 1976].forEach((f, k) => {
-      tone(out, { start: k * 0.06, length: k === 3 ? 0.26 : 0.06, freq: f, wave: 'square', gain: 0.13 });
+      tone(out, {
+        start: k * 0.06,
+        length: k === 3 ? 0.26 : 0.06,
+        freq: f,
+        wave: 'square',
+        gain: 0.13,
+      });
     });
     return out;
   },
   // A high, rough shriek that climbs and breaks.
   scream() {
     const out = buffer(0.9);
-    tone(out, { length: 0.85, freq: (t) => glide(700, 1500, 0.35)(t) * (1 + 0.04 * Math.sin(2 * Math.PI * 11 * t)), wave: 'saw', partials: [[1, 0.6], [2, 0.3]], env: ahr(0.04, 0.85, 0.35), gain: 0.2 });
+    tone(out, {
+      length: 0.85,
+      freq: (t) => glide(700, 1500, 0.35)(t) * (1 + 0.04 * Math.sin(2 * Math.PI * 11 * t)),
+      wave: 'saw',
+      partials: [
+        [1, 0.6],
+        [2, 0.3],
+      ],
+      env: ahr(0.04, 0.85, 0.35),
+      gain: 0.2,
+    });
     noise(out, { length: 0.85, gain: 0.12, env: ahr(0.04, 0.85, 0.35), seed: 13, smooth: 0.3 });
     return out;
   },
   // A siren sweeping up and down twice.
   siren() {
     const out = buffer(1.5);
-    tone(out, { length: 1.5, freq: (t) => 900 + 350 * Math.sin(2 * Math.PI * (t / 0.75) - Math.PI / 2), partials: [[1, 1], [2, 0.15]], env: ahr(0.05, 1.5, 0.15), gain: 0.35 });
+    tone(out, {
+      length: 1.5,
+      freq: (t) => 900 + 350 * Math.sin(2 * Math.PI * (t / 0.75) - Math.PI / 2),
+      partials: [
+        [1, 1],
+        [2, 0.15],
+      ],
+      env: ahr(0.05, 1.5, 0.15),
+      gain: 0.35,
+    });
     return out;
   },
   // An orchestra hit: loud, short, gone.
   stab() {
     const out = buffer(0.6);
     [130.8, 196, 261.6, 311.1, 392].forEach((f) => {
-      tone(out, { length: 0.5, freq: f, wave: 'saw', partials: [[1, 1], [2, 0.4]], env: ad(0.003, 0.09), gain: 0.09 });
+      tone(out, {
+        length: 0.5,
+        freq: f,
+        wave: 'saw',
+        partials: [
+          [1, 1],
+          [2, 0.4],
+        ],
+        env: ad(0.003, 0.09),
+        gain: 0.09,
+      });
     });
     noise(out, { length: 0.2, gain: 0.25, env: ad(0.001, 0.03), seed: 17, smooth: 0.5 });
     return out;
@@ -257,16 +427,44 @@ const RECIPES = {
   tic() {
     const out = buffer(0.75);
     for (let k = 0; k < 4; k++) {
-      tone(out, { start: k * 0.18, length: 0.03, freq: k % 2 ? 2000 : 2600, gain: 0.45, env: ad(0.0005, 0.006) });
-      noise(out, { start: k * 0.18, length: 0.01, gain: 0.2, env: ad(0.0002, 0.002), seed: 19 + k });
+      tone(out, {
+        start: k * 0.18,
+        length: 0.03,
+        freq: k % 2 ? 2000 : 2600,
+        gain: 0.45,
+        env: ad(0.0005, 0.006),
+      });
+      noise(out, {
+        start: k * 0.18,
+        length: 0.01,
+        gain: 0.2,
+        env: ad(0.0002, 0.002),
+        seed: 19 + k,
+      });
     }
     return out;
   },
   // A slow shimmering pad from detuned fifths.
   universe() {
     const out = buffer(1.6);
-    [[220, 0], [220.9, 0], [329.6, 0.1], [440.7, 0.2], [659.3, 0.35]].forEach(([f, start]) => {
-      tone(out, { start, length: 1.6 - start, freq: vibrato(f, 0.003, 0.7), partials: [[1, 1], [2, 0.2]], env: ahr(0.45, 1.6 - start, 0.6), gain: 0.08 });
+    [
+      [220, 0],
+      [220.9, 0],
+      [329.6, 0.1],
+      [440.7, 0.2],
+      [659.3, 0.35],
+    ].forEach(([f, start]) => {
+      tone(out, {
+        start,
+        length: 1.6 - start,
+        freq: vibrato(f, 0.003, 0.7),
+        partials: [
+          [1, 1],
+          [2, 0.2],
+        ],
+        env: ahr(0.45, 1.6 - start, 0.6),
+        gain: 0.08,
+      });
     });
     delay(out, 0.17, 0.35);
     return out;
@@ -274,10 +472,23 @@ const RECIPES = {
   // A whistled call and answer, with a slide between the notes.
   western() {
     const out = buffer(1.3);
-    const whistle = (f, to) => (t) => (to ? glide(f, to, 0.12)(t) : f) * (1 + 0.012 * Math.sin(2 * Math.PI * 5.5 * t));
+    const whistle = (f, to) => (t) =>
+      (to ? glide(f, to, 0.12)(t) : f) * (1 + 0.012 * Math.sin(2 * Math.PI * 5.5 * t));
     tone(out, { length: 0.35, freq: whistle(1318.5, 1760), env: ahr(0.03, 0.35, 0.08), gain: 0.3 });
-    tone(out, { start: 0.4, length: 0.3, freq: whistle(1760, 1318.5), env: ahr(0.03, 0.3, 0.08), gain: 0.3 });
-    tone(out, { start: 0.75, length: 0.5, freq: whistle(987.8), env: ahr(0.03, 0.5, 0.2), gain: 0.3 });
+    tone(out, {
+      start: 0.4,
+      length: 0.3,
+      freq: whistle(1760, 1318.5),
+      env: ahr(0.03, 0.3, 0.08),
+      gain: 0.3,
+    });
+    tone(out, {
+      start: 0.75,
+      length: 0.5,
+      freq: whistle(987.8),
+      env: ahr(0.03, 0.5, 0.2),
+      gain: 0.3,
+    });
     noise(out, { length: 1.25, gain: 0.015, seed: 23 });
     return out;
   },
@@ -300,7 +511,9 @@ function finish(samples) {
 /** 16-bit mono PCM WAV. */
 function encodeWav(samples) {
   const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((s, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, s)) * 32767), i * 2));
+  samples.forEach((s, i) =>
+    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, s)) * 32767), i * 2),
+  );
   const header = Buffer.alloc(44);
   header.write('RIFF', 0, 'ascii');
   header.writeUInt32LE(36 + data.length, 4);
@@ -321,9 +534,10 @@ function encodeWav(samples) {
 const missing = SOUND_NAMES.filter((name) => !RECIPES[name]);
 if (missing.length > 0) throw new Error(`No recipe for sound(s): ${missing.join(', ')}`);
 
-fs.mkdirSync(SOUNDS_DIR, { recursive: true });
+const outDir = process.argv[2] ? path.resolve(process.argv[2]) : SOUNDS_DIR;
+fs.mkdirSync(outDir, { recursive: true });
 for (const name of SOUND_NAMES) {
-  const file = path.join(SOUNDS_DIR, soundFile(name));
+  const file = path.join(outDir, soundFile(name));
   fs.writeFileSync(file, encodeWav(finish(RECIPES[name]())));
   console.log(`wrote ${path.relative(process.cwd(), file)}`);
 }

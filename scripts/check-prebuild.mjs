@@ -1,0 +1,403 @@
+// Generates the Android project into a temporary copy of the repository and checks what a
+// release build relies on: deep-link intent filters, permissions, packaged sounds and small
+// icon, the Firebase Gradle plugins and configuration file, update settings and the version.
+// The working tree is never touched.
+//   node scripts/check-prebuild.mjs [--keep] [--project <dir>]
+// --keep leaves the copy for inspection; --project checks another checkout of the app.
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const projectArg = process.argv.indexOf('--project');
+const ROOT =
+  projectArg > 0
+    ? path.resolve(process.argv[projectArg + 1])
+    : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { loadModuleSync } = require('@expo/require-utils');
+const { AndroidConfig } = require('expo/config-plugins');
+const { getConfig } = require('expo/config');
+const { SMALL_ICON_NAME, SMALL_ICON_SIZES, SOUND_NAMES, soundFile } = require(
+  path.join(ROOT, 'plugins/notificationAssets.js'),
+);
+
+const settings = loadModuleSync(path.join(ROOT, 'src/app/settings.ts'));
+
+/** Permissions the app itself declares. */
+const APP_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+
+/** Permissions that linked libraries declare and the app keeps, and why. */
+const KEPT_LIBRARY_PERMISSIONS = {
+  'android.permission.INTERNET': 'every network call',
+  'android.permission.POST_NOTIFICATIONS': 'showing notifications (Android 13+)',
+  'android.permission.VIBRATE': 'haptic feedback and the channels’ vibration patterns',
+  'android.permission.WAKE_LOCK': 'handling a push while the device sleeps',
+  'android.permission.ACCESS_NETWORK_STATE': 'Firebase and the update service check connectivity',
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS':
+    'closing the notification shade when a notification is tapped (Android 11 and older)',
+  'android.permission.ACCESS_NOTIFICATION_POLICY': 'heads-up display on some devices',
+};
+
+const COPY_SKIP = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist-android',
+  '.expo',
+  'coverage',
+]);
+
+const failures = [];
+
+function check(condition, message) {
+  if (!condition) failures.push(message);
+  return Boolean(condition);
+}
+
+function read(file) {
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+}
+
+// --- generate --------------------------------------------------------------------------------
+
+function makeCopy() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembrik-prebuild-'));
+  for (const entry of fs.readdirSync(ROOT)) {
+    if (COPY_SKIP.has(entry)) continue;
+    fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+  }
+  // Linked, not copied: prebuild only reads the installed packages.
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(dir) {
+  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  const result = spawnSync(
+    process.execPath,
+    [cli, 'prebuild', '--platform', 'android', '--no-install'],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+      // The template ships inside the installed expo package, so nothing is fetched.
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_GIT_STATUS: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
+    },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout}\n${result.stderr}\n`);
+    throw new Error(`expo prebuild failed with status ${result.status}`);
+  }
+}
+
+// --- manifest ----------------------------------------------------------------------------------
+
+const attr = (node, name) => node?.$?.[name];
+const names = (nodes) => (nodes ?? []).map((n) => attr(n, 'android:name'));
+
+function checkIntentFilters(manifest) {
+  const activity = (manifest.manifest.application?.[0]?.activity ?? []).find(
+    (a) => attr(a, 'android:name') === '.MainActivity',
+  );
+  if (!check(activity, 'AndroidManifest.xml: no .MainActivity')) return;
+  const viewFilters = (activity['intent-filter'] ?? []).filter(
+    (f) =>
+      names(f.action).includes('android.intent.action.VIEW') &&
+      names(f.category).includes('android.intent.category.BROWSABLE') &&
+      names(f.category).includes('android.intent.category.DEFAULT'),
+  );
+  const data = (f) => f.data ?? [];
+
+  check(
+    viewFilters.some((f) => data(f).some((d) => attr(d, 'android:scheme') === settings.APP_SCHEME)),
+    `intent filter: no VIEW/BROWSABLE filter for the scheme "${settings.APP_SCHEME}"`,
+  );
+
+  const origins = [
+    settings.WEB_APP_URL,
+    settings.WEB_APP_WWW_URL,
+    settings.WEB_APP_PREPRODUCTION_URL,
+  ];
+  for (const origin of origins) {
+    const host = new URL(origin).host;
+    const filter = viewFilters.find(
+      (f) =>
+        data(f).some((d) => attr(d, 'android:host') === host) &&
+        data(f).some((d) => attr(d, 'android:scheme') === 'https'),
+    );
+    if (check(filter, `intent filter: no https VIEW/BROWSABLE filter for the host "${host}"`)) {
+      check(
+        attr(filter, 'android:autoVerify') === 'true',
+        `intent filter: the https filter for "${host}" lacks android:autoVerify="true"`,
+      );
+    }
+  }
+}
+
+function checkPermissions(manifest, blocked, libraryPermissions) {
+  const entries = manifest.manifest['uses-permission'] ?? [];
+  const removed = new Set(
+    entries.filter((p) => attr(p, 'tools:node') === 'remove').map((p) => attr(p, 'android:name')),
+  );
+  const declared = entries
+    .filter((p) => attr(p, 'tools:node') !== 'remove')
+    .map((p) => attr(p, 'android:name'));
+
+  for (const permission of [
+    'android.permission.INTERNET',
+    'android.permission.POST_NOTIFICATIONS',
+  ]) {
+    check(declared.includes(permission), `permission: ${permission} is not declared`);
+  }
+  for (const permission of declared) {
+    check(
+      APP_PERMISSIONS.includes(permission),
+      `permission: ${permission} is declared but the app does not use it (block it in app.config.ts)`,
+    );
+  }
+  for (const permission of blocked) {
+    check(
+      removed.has(permission),
+      `permission: ${permission} is blocked in the config but not removed`,
+    );
+  }
+  for (const [permission, library] of libraryPermissions) {
+    check(
+      permission in KEPT_LIBRARY_PERMISSIONS || removed.has(permission),
+      `permission: ${library} declares ${permission}; keep it (with a reason) in ` +
+        'scripts/check-prebuild.mjs or block it in app.config.ts',
+    );
+  }
+}
+
+function checkMetaData(manifest, strings) {
+  const metaData = manifest.manifest.application?.[0]?.['meta-data'] ?? [];
+  const value = (name) => {
+    const item = metaData.find((m) => attr(m, 'android:name') === name);
+    return attr(item, 'android:value') ?? attr(item, 'android:resource');
+  };
+  check(
+    value('expo.modules.updates.ENABLED') === 'true',
+    'updates: expo.modules.updates.ENABLED is not "true"',
+  );
+  check(
+    value('expo.modules.updates.EXPO_UPDATE_URL') === settings.UPDATES_URL,
+    `updates: the update URL is not UPDATES_URL (${settings.UPDATES_URL})`,
+  );
+  check(
+    strings.includes(`<string name="expo_runtime_version">${settings.APP_VERSION}</string>`),
+    `updates: the runtime version is not the app version ${settings.APP_VERSION}`,
+  );
+  check(
+    value('com.google.firebase.messaging.default_notification_icon') ===
+      `@drawable/${SMALL_ICON_NAME}`,
+    `notifications: Firebase's default notification icon is not @drawable/${SMALL_ICON_NAME}`,
+  );
+}
+
+// --- permissions the linked libraries declare ----------------------------------------------------
+
+/** The AndroidManifest.xml inside an .aar (a zip), or null. */
+function manifestInAar(file) {
+  const zip = fs.readFileSync(file);
+  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  if (end < 0) return null;
+  let offset = zip.readUInt32LE(end + 16);
+  for (let i = 0, count = zip.readUInt16LE(end + 10); i < count; i++) {
+    const method = zip.readUInt16LE(offset + 10);
+    const size = zip.readUInt32LE(offset + 20);
+    const nameLength = zip.readUInt16LE(offset + 28);
+    const extra = zip.readUInt16LE(offset + 30) + zip.readUInt16LE(offset + 32);
+    const local = zip.readUInt32LE(offset + 42);
+    const name = zip.toString('utf8', offset + 46, offset + 46 + nameLength);
+    if (name === 'AndroidManifest.xml') {
+      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+      const body = zip.subarray(start, start + size);
+      return (method === 8 ? zlib.inflateRawSync(body) : body).toString('utf8');
+    }
+    offset += 46 + nameLength + extra;
+  }
+  return null;
+}
+
+function findFiles(dir, test, found = []) {
+  if (!fs.existsSync(dir)) return found;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory() && entry.name !== 'build') findFiles(full, test, found);
+    else if (test(entry.name)) found.push(full);
+  }
+  return found;
+}
+
+function autolinking(dir, args) {
+  const bin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+    paths: [require.resolve('expo/package.json', { paths: [ROOT] })],
+  });
+  const result = spawnSync(process.execPath, [bin, ...args, '--platform', 'android', '--json'], {
+    cwd: dir,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`autolinking ${args[0]} failed: ${result.stderr}`);
+  return JSON.parse(result.stdout);
+}
+
+/** [permission, package] for every permission the linked libraries' manifests declare. */
+function libraryPermissions(dir) {
+  const sources = new Map();
+  for (const dep of Object.values(autolinking(dir, ['react-native-config']).dependencies)) {
+    const sourceDir = dep.platforms?.android?.sourceDir;
+    if (sourceDir) sources.set(dep.name, sourceDir);
+  }
+  for (const mod of autolinking(dir, ['resolve']).modules) {
+    for (const project of mod.projects ?? []) sources.set(mod.packageName, project.sourceDir);
+  }
+  const found = [];
+  for (const [pkg, sourceDir] of sources) {
+    const manifests = [read(path.join(sourceDir, 'src/main/AndroidManifest.xml'))];
+    // Libraries that ship their native core as a local Maven repository (Notifee does).
+    for (const aar of findFiles(sourceDir, (n) => n.endsWith('.aar')))
+      manifests.push(manifestInAar(aar));
+    for (const xml of manifests.filter(Boolean)) {
+      for (const [, permission] of xml.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
+        found.push([permission, pkg]);
+      }
+    }
+  }
+  return found;
+}
+
+// --- resources and Gradle ------------------------------------------------------------------------
+
+function checkResources(res) {
+  for (const name of SOUND_NAMES) {
+    const file = path.join(res, 'raw', soundFile(name));
+    if (check(fs.existsSync(file), `sound: res/raw/${soundFile(name)} is missing`)) {
+      const head = fs.readFileSync(file).subarray(0, 12);
+      check(
+        head.toString('ascii', 0, 4) === 'RIFF' && head.toString('ascii', 8, 12) === 'WAVE',
+        `sound: res/raw/${soundFile(name)} is not a WAV file`,
+      );
+    }
+  }
+  for (const [density, size] of Object.entries(SMALL_ICON_SIZES)) {
+    const relative = `res/drawable-${density}/${SMALL_ICON_NAME}.png`;
+    const file = path.join(res, `drawable-${density}`, `${SMALL_ICON_NAME}.png`);
+    if (check(fs.existsSync(file), `small icon: ${relative} is missing`)) {
+      const png = fs.readFileSync(file);
+      check(
+        png.readUInt32BE(16) === size && png.readUInt32BE(20) === size && png[25] === 6,
+        `small icon: ${relative} is not a ${size}×${size} RGBA PNG`,
+      );
+    }
+  }
+}
+
+function checkGradle(android) {
+  const root = read(path.join(android, 'build.gradle')) ?? '';
+  const app = read(path.join(android, 'app/build.gradle')) ?? '';
+  check(
+    /classpath[ (]['"]com\.google\.gms:google-services:/.test(root),
+    'Gradle: the Google services plugin is not on the build classpath',
+  );
+  check(
+    /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(app),
+    'Gradle: the Google services plugin is not applied to the app',
+  );
+  check(
+    /classpath[ (]['"]com\.google\.firebase:firebase-crashlytics-gradle:/.test(root),
+    'Gradle: the Crashlytics plugin is not on the build classpath',
+  );
+  check(
+    /apply plugin: ['"]com\.google\.firebase\.crashlytics['"]/.test(app),
+    'Gradle: the Crashlytics plugin is not applied to the app',
+  );
+  check(
+    new RegExp(`versionName "${settings.APP_VERSION.replace(/\./g, '\\.')}"`).test(app),
+    `Gradle: versionName is not "${settings.APP_VERSION}"`,
+  );
+  check(
+    new RegExp(`versionCode ${settings.ANDROID_VERSION_CODE}\\b`).test(app),
+    `Gradle: versionCode is not ${settings.ANDROID_VERSION_CODE} (ANDROID_VERSION_CODE)`,
+  );
+  check(
+    new RegExp(`applicationId '${settings.ANDROID_PACKAGE}'`).test(app),
+    `Gradle: applicationId is not ${settings.ANDROID_PACKAGE}`,
+  );
+}
+
+function checkFirebaseFile(android, dir) {
+  const placed = read(path.join(android, 'app/google-services.json'));
+  if (!check(placed, 'Firebase: android/app/google-services.json is missing')) return;
+  check(
+    placed === read(path.join(dir, settings.GOOGLE_SERVICES_FILE)),
+    `Firebase: android/app/google-services.json is not the file at GOOGLE_SERVICES_FILE (${settings.GOOGLE_SERVICES_FILE})`,
+  );
+  const json = JSON.parse(placed);
+  check(
+    json.project_info?.project_id === settings.FIREBASE_PROJECT_ID,
+    `Firebase: the configuration file is for "${json.project_info?.project_id}", not FIREBASE_PROJECT_ID "${settings.FIREBASE_PROJECT_ID}"`,
+  );
+  const client = (json.client ?? []).find(
+    (c) => c.client_info?.android_client_info?.package_name === settings.ANDROID_PACKAGE,
+  );
+  if (
+    !check(client, `Firebase: the configuration file has no client for ${settings.ANDROID_PACKAGE}`)
+  )
+    return;
+  // Google Sign-In asks for an ID token for this web client; it must be the project's own.
+  check(
+    (client.oauth_client ?? []).some(
+      (o) => o.client_type === 3 && o.client_id === settings.GOOGLE_WEB_CLIENT_ID,
+    ),
+    'Firebase: the configuration file has no web OAuth client equal to GOOGLE_WEB_CLIENT_ID',
+  );
+}
+
+// --- run -----------------------------------------------------------------------------------------
+
+const keep = process.argv.includes('--keep');
+const started = Date.now();
+const dir = makeCopy();
+try {
+  prebuild(dir);
+  const android = path.join(dir, 'android');
+  const main = path.join(android, 'app/src/main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, 'AndroidManifest.xml'),
+  );
+  const { exp } = getConfig(dir, { skipSDKVersionRequirement: true });
+
+  checkIntentFilters(manifest);
+  checkPermissions(manifest, exp.android?.blockedPermissions ?? [], libraryPermissions(dir));
+  checkMetaData(manifest, read(path.join(main, 'res/values/strings.xml')) ?? '');
+  checkResources(path.join(main, 'res'));
+  checkGradle(android);
+  checkFirebaseFile(android, dir);
+} finally {
+  if (keep) console.log(`prebuild check: generated project kept in ${dir}`);
+  else fs.rmSync(dir, { recursive: true, force: true });
+}
+
+const seconds = ((Date.now() - started) / 1000).toFixed(1);
+if (failures.length > 0) {
+  console.error(`prebuild check: ${failures.length} problem(s) in the generated Android project:`);
+  for (const failure of failures) console.error(`  - ${failure}`);
+  process.exit(1);
+}
+console.log(`prebuild check: the generated Android project has everything it needs (${seconds} s)`);
