@@ -1,0 +1,281 @@
+import { AndroidImportance, fakeNotifee } from '../../test/fakes/notifee';
+import {
+  canalParaPreferencia,
+  displayLocalNotification,
+  ensureChannels,
+  extractDeepLink,
+  ficheroSonidoIOS,
+  limpiarCanalesDeVersionesAnteriores,
+  nombreDeCanal,
+  PUSH_SOUNDS,
+  resolveChannelId,
+  VIBRATION_PATTERNS,
+  vibracionConocida,
+  vibrationPatternFor,
+} from './channels';
+
+const BASE_IDS = ['default_v3', 'picks_v3', 'messages_v3'];
+
+describe('tables', () => {
+  it('has twenty sounds and seven valid vibration patterns', () => {
+    expect(PUSH_SOUNDS).toHaveLength(20);
+    expect(PUSH_SOUNDS[0]).toBe('zk_default');
+    expect(Object.keys(VIBRATION_PATTERNS)).toEqual([
+      'low',
+      'medium',
+      'high',
+      'double',
+      'long',
+      'repeated',
+      'sos',
+    ]);
+    for (const pattern of Object.values(VIBRATION_PATTERNS)) {
+      expect(pattern[0]).toBe(1);
+      expect(pattern.length % 2).toBe(0);
+      expect(pattern.every((ms) => ms > 0)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['sos', VIBRATION_PATTERNS.sos],
+    ['double', [1, 150, 120, 150]],
+    ['SOS', [1, 250]],
+    [7, [1, 250]],
+    [undefined, [1, 250]],
+    ['toString', [1, 250]],
+  ])('vibrationPatternFor(%j) is %j', (name, pattern) => {
+    expect(vibrationPatternFor(name)).toEqual(pattern);
+  });
+
+  it.each([
+    [{ channel: 'picks' }, 'picks_v3'],
+    [{ channel: 'messages' }, 'messages_v3'],
+    [{ channel: 'news' }, 'default_v3'],
+    [{ channel: 'Picks' }, 'default_v3'],
+    [{}, 'default_v3'],
+    [undefined, 'default_v3'],
+  ])('resolveChannelId(%j) is %s', (data, id) => {
+    expect(resolveChannelId(data)).toBe(id);
+  });
+
+  it.each([
+    ['picks_v3', 'siren', 'sos', 'Picks · siren · sos'],
+    ['default_v3', 'zk_default', 'high', 'General · high'],
+    ['messages_v3', 'cat', 'medium', 'Mensajes · cat'],
+    ['picks_v3', 'zk_default', 'medium', 'Picks'],
+  ])('nombreDeCanal(%s, %s, %s) is %j', (base, sound, vibration, name) => {
+    expect(nombreDeCanal(base, sound, vibration)).toBe(name);
+  });
+
+  it.each([
+    ['high', 'high'],
+    ['SOS', 'medium'],
+    [1, 'medium'],
+    [undefined, 'medium'],
+  ])('vibracionConocida(%j) is %s', (value, name) => {
+    expect(vibracionConocida(value)).toBe(name);
+  });
+
+  it.each([
+    ['siren', 'siren.wav'],
+    ['Siren', undefined],
+    [undefined, undefined],
+  ])('ficheroSonidoIOS(%j) is %j', (sound, file) => {
+    expect(ficheroSonidoIOS(sound)).toBe(file);
+  });
+
+  it.each([
+    [{ url: '/pick/7' }, '/pick/7'],
+    [{ url: 'zembrik://pick/7' }, 'zembrik://pick/7'],
+    [{ url: '' }, undefined],
+    [{ url: 7 }, undefined],
+    [{}, undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('extractDeepLink(%j) is %j', (data, link) => {
+    expect(extractDeepLink(data)).toBe(link);
+  });
+});
+
+describe('ensureChannels', () => {
+  it('deletes the earlier versions and keeps current channels and foreign ones', async () => {
+    fakeNotifee.seedChannels([
+      'default',
+      'picks_v2',
+      'messages_v2__siren__sos',
+      'picks_v3__siren',
+      'picks_v3',
+      'picks_v3__siren__sos',
+      'promo',
+    ]);
+
+    await limpiarCanalesDeVersionesAnteriores();
+    expect(fakeNotifee.channelIds().sort()).toEqual(['picks_v3', 'picks_v3__siren__sos', 'promo']);
+  });
+
+  it('creates the three base channels in order, each time it is called', async () => {
+    await ensureChannels();
+    await ensureChannels();
+
+    expect(fakeNotifee.channelIds().sort()).toEqual([...BASE_IDS].sort());
+    expect(fakeNotifee.createChannel.calls.map(([channel]) => channel.id)).toEqual([
+      ...BASE_IDS,
+      ...BASE_IDS,
+    ]);
+    expect(fakeNotifee.channel('default_v3')).toEqual({
+      id: 'default_v3',
+      name: 'General',
+      importance: AndroidImportance.DEFAULT,
+      vibration: true,
+      sound: 'zk_default',
+    });
+    expect(fakeNotifee.channel('picks_v3')).toMatchObject({
+      name: 'Picks',
+      importance: AndroidImportance.HIGH,
+    });
+    expect(fakeNotifee.channel('messages_v3')).toMatchObject({
+      name: 'Mensajes',
+      importance: AndroidImportance.HIGH,
+    });
+  });
+
+  it('fails with the error of a base channel and creates none after it', async () => {
+    const error = new Error('channel refused');
+    fakeNotifee.createChannel.succeedNext('default_v3').failNext(error);
+
+    await expect(ensureChannels()).rejects.toBe(error);
+    expect(fakeNotifee.createChannel.calls.map(([channel]) => channel.id)).toEqual([
+      'default_v3',
+      'picks_v3',
+    ]);
+  });
+
+  it('still creates the base channels when listing or deleting fails', async () => {
+    fakeNotifee.seedChannels(['default', 'picks_v2']);
+    fakeNotifee.deleteChannel.failNext(new Error('busy'));
+    await ensureChannels();
+    expect(fakeNotifee.channelIds().sort()).toEqual([
+      'default',
+      'default_v3',
+      'messages_v3',
+      'picks_v3',
+    ]);
+
+    fakeNotifee.getChannels.failNext(new Error('no list'));
+    await expect(ensureChannels()).resolves.toBeUndefined();
+  });
+});
+
+describe('displayLocalNotification', () => {
+  it.each([
+    {
+      data: { channel: 'picks', sound_id: 'siren', vibration: 'sos' },
+      channel: {
+        id: 'picks_v3__siren__sos',
+        name: 'Picks · siren · sos',
+        importance: AndroidImportance.HIGH,
+        sound: 'siren',
+      },
+      pattern: VIBRATION_PATTERNS.sos,
+    },
+    {
+      data: { channel: 'news' },
+      channel: { id: 'default_v3' },
+      pattern: [1, 250],
+    },
+    {
+      data: { sound_id: 'zk_default', vibration: 'high' },
+      channel: {
+        id: 'default_v3__zk_default__high',
+        name: 'General · high',
+        importance: AndroidImportance.DEFAULT,
+        sound: 'zk_default',
+      },
+      pattern: [1, 500],
+    },
+    {
+      data: { channel: 'messages', sound_id: 'cat' },
+      channel: {
+        id: 'messages_v3__cat__medium',
+        name: 'Mensajes · cat',
+        importance: AndroidImportance.HIGH,
+        sound: 'cat',
+      },
+      pattern: [1, 250],
+    },
+    {
+      data: { channel: 'picks', sound_id: 'Siren', vibration: 'SOS' },
+      channel: { id: 'picks_v3' },
+      pattern: [1, 250],
+    },
+    {
+      data: { sound_id: 5, vibration: ['sos'] },
+      channel: { id: 'default_v3' },
+      pattern: [1, 250],
+    },
+    { data: undefined, channel: { id: 'default_v3' }, pattern: [1, 250] },
+  ])('payload $data goes to $channel.id', async ({ data, channel, pattern }) => {
+    await ensureChannels();
+    await displayLocalNotification({ title: 'T', body: 'B', data });
+
+    const shown = fakeNotifee.lastDisplayed();
+    expect(shown?.android).toEqual({
+      channelId: channel.id,
+      smallIcon: 'ic_notification',
+      pressAction: { id: 'default' },
+      vibrationPattern: [...pattern],
+    });
+    expect(fakeNotifee.channel(channel.id)).toMatchObject(channel);
+    if (channel.id.includes('__')) {
+      expect(fakeNotifee.channel(channel.id)).toMatchObject({
+        vibration: true,
+        vibrationPattern: [...pattern],
+      });
+    }
+    expect(shown).toMatchObject({ title: 'T', body: 'B' });
+    expect(shown?.data).toEqual(data);
+    expect(shown?.ios?.foregroundPresentationOptions).toEqual({
+      banner: true,
+      list: true,
+      sound: true,
+    });
+  });
+
+  it('sends the sound file on iOS and the whole payload as the data', async () => {
+    const data = { channel: 'picks', sound_id: 'siren', url: '/pick/9', extra: 'kept' };
+    await displayLocalNotification({ title: null, body: undefined, data });
+    const shown = fakeNotifee.lastDisplayed();
+    expect(shown?.ios?.sound).toBe('siren.wav');
+    expect(shown?.data).toEqual(data);
+    expect(shown?.title).toBeUndefined();
+  });
+
+  it('falls back to the base channel when the variant cannot be created', async () => {
+    fakeNotifee.createChannel.failNext(new Error('variant refused'));
+    await expect(canalParaPreferencia('picks_v3', 'siren', 'sos')).resolves.toBe('picks_v3');
+
+    fakeNotifee.createChannel.failNext(new Error('variant refused'));
+    await displayLocalNotification({ data: { channel: 'messages', vibration: 'long' } });
+    expect(fakeNotifee.lastDisplayed()?.android).toMatchObject({
+      channelId: 'messages_v3',
+      vibrationPattern: [1, 900],
+    });
+  });
+
+  it('creates a variant again on every display that needs it', async () => {
+    const data = { sound_id: 'goat' };
+    await displayLocalNotification({ data });
+    await displayLocalNotification({ data });
+    expect(fakeNotifee.createChannel.calls.map(([channel]) => channel.id)).toEqual([
+      'default_v3__goat__medium',
+      'default_v3__goat__medium',
+    ]);
+    expect(fakeNotifee.displayed()).toHaveLength(2);
+  });
+
+  it('passes a display failure to the caller', async () => {
+    const error = new Error('display refused');
+    fakeNotifee.displayNotification.failNext(error);
+    await expect(displayLocalNotification({ data: {} })).rejects.toBe(error);
+  });
+});
