@@ -10,6 +10,8 @@ import { ROUTE_NAMES } from './routes';
 import { WEB_APP_ORIGIN, WEB_APP_URL, ZK_BG_DARK, ZK_BG_LIGHT } from './settings';
 import { setWebTheme } from './webTheme';
 
+type Node = typeof screen.UNSAFE_root;
+
 async function renderNavigator() {
   render(
     <AppProviders>
@@ -19,18 +21,19 @@ async function renderNavigator() {
   await act(async () => {});
 }
 
-const hostsOfType = (type: string) => screen.UNSAFE_root.findAll((node) => node.type === type);
+const hostsOfType = (type: string) =>
+  screen.UNSAFE_root.findAll((node: Node) => node.type === type);
 
 function contentBackgrounds() {
   return hostsOfType('RNSScreenContentWrapper').map(
-    (node) => StyleSheet.flatten(node.props.style).backgroundColor,
+    (node: Node) => StyleSheet.flatten(node.props.style).backgroundColor,
   );
 }
 
 describe('RootNavigator', () => {
   it('declares the five routes in order and starts on Home', async () => {
     await renderNavigator();
-    const state = navigationRef.getRootState();
+    const state = navigationRef.getRootState()!;
     expect(state.routeNames).toEqual([...ROUTE_NAMES]);
     expect(state.routeNames).toEqual([
       'Home',
