@@ -104,6 +104,7 @@ const config: ExpoConfig = {
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     'expo-updates',
     './plugins/withNotificationResources.js',
+    './plugins/withReleaseSigning.js',
   ],
 };
 

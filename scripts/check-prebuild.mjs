@@ -336,6 +336,12 @@ function checkGradle(android) {
     `Gradle: versionCode is not ${settings.ANDROID_VERSION_CODE} (ANDROID_VERSION_CODE)`,
   );
   check(
+    /signingConfig project\.hasProperty\('ZEMBRIK_UPLOAD_STORE_FILE'\) \? signingConfigs\.release/.test(
+      app,
+    ),
+    'Gradle: release builds do not sign with the upload key (plugins/withReleaseSigning.js)',
+  );
+  check(
     new RegExp(`applicationId '${settings.ANDROID_PACKAGE}'`).test(app),
     `Gradle: applicationId is not ${settings.ANDROID_PACKAGE}`,
   );
