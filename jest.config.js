@@ -10,5 +10,16 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|use-intl|intl-messageformat|@formatjs/.*|icu-minify))',
       ],
     },
+    {
+      // The page scripts and the web app screen in real Chromium against a local web app.
+      displayName: 'browser',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/test/browser/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/test/browser/ports.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/browser/setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|use-intl|intl-messageformat|@formatjs/.*|icu-minify))',
+      ],
+    },
   ],
 };

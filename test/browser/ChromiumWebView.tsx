@@ -1,0 +1,301 @@
+// Stand-in for react-native-webview in the browser tests: each mounted instance drives one
+// Chromium page through playwright-core, with the operations and events the app relies on.
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { View } from 'react-native';
+import type {
+  BrowserContext,
+  CDPSession,
+  Page,
+  Request as PlaywrightRequest,
+  Route,
+} from 'playwright-core';
+
+type Props = Record<string, any>;
+
+export interface ChromiumWebViewConfig {
+  context: BrowserContext;
+  /** Hosts whose HTTPS pages are served by a local server instead: host → base URL. */
+  hostOverrides?: Record<string, string>;
+}
+
+let config: ChromiumWebViewConfig | undefined;
+let instances: ChromiumWebViewInstance[] = [];
+
+/** Every web view mounted from now on opens its page in this browser context. */
+export function configureChromiumWebView(next: ChromiumWebViewConfig | undefined): void {
+  config = next;
+}
+
+export function chromiumWebViews(): readonly ChromiumWebViewInstance[] {
+  return instances;
+}
+
+export function resetChromiumWebViews(): void {
+  instances = [];
+}
+
+/** Opens the page the bridge object posts through; runs before anything else in every frame. */
+const BRIDGE_INIT = `(function () {
+  var post = function (data) { return window.__zkNativePost(String(data)); };
+  try {
+    Object.defineProperty(window, "ReactNativeWebView", {
+      value: Object.freeze({ postMessage: post }),
+      configurable: false,
+      writable: false,
+    });
+  } catch (e) {}
+})();`;
+
+const noop = () => {};
+
+export class ChromiumWebViewInstance {
+  page: Page | undefined;
+  mounted = true;
+  /** Every event delivered to the app, in order: "loadStart /x", "loadEnd /x", "message …". */
+  readonly events: string[] = [];
+  private cdp: CDPSession | undefined;
+  private events$ = Promise.resolve();
+  private injections = Promise.resolve();
+  private readonly ready: Promise<void>;
+  private lastUri: string | undefined;
+  private started = false;
+
+  constructor(private readonly props: () => Props) {
+    this.ready = this.open().catch((error) => {
+      this.events.push(`open failed ${String(error)}`);
+    });
+  }
+
+  /** Resolves when the page exists and its hooks are in place. */
+  whenReady(): Promise<void> {
+    return this.ready;
+  }
+
+  private emit(name: string, nativeEvent: Record<string, unknown>): unknown {
+    if (!this.mounted) return undefined;
+    this.events.push(`${name} ${String(nativeEvent.url ?? nativeEvent.data ?? '')}`);
+    const handler = this.props()[name];
+    if (typeof handler !== 'function') return undefined;
+    const bare = name === 'onShouldStartLoadWithRequest' || name === 'onNavigationStateChange';
+    return handler(bare ? nativeEvent : { nativeEvent });
+  }
+
+  /** Events run one at a time, in the order Chromium reported them. */
+  private queue(work: () => Promise<void> | void): void {
+    this.events$ = this.events$.then(work).catch(noop);
+  }
+
+  private async open(): Promise<void> {
+    if (!config) throw new Error('configureChromiumWebView() was not called');
+    const { context } = config;
+    const page = await context.newPage();
+    if (!this.mounted) {
+      await page.close();
+      return;
+    }
+    this.page = page;
+    const cdp = await context.newCDPSession(page);
+    this.cdp = cdp;
+    await cdp.send('Page.enable');
+    // The top frame keeps its id across navigations.
+    const rootFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+
+    const appName = this.props().applicationNameForUserAgent;
+    if (typeof appName === 'string' && appName) {
+      const base = await page.evaluate(() => navigator.userAgent);
+      await cdp.send('Network.setUserAgentOverride', { userAgent: `${base} ${appName}` });
+    }
+
+    await page.exposeBinding('__zkNativePost', (source, data: string) => {
+      const url = source.frame.url();
+      this.queue(() => {
+        this.emit('onMessage', { data, url, ...this.basicState() });
+      });
+    });
+    const before = this.props().injectedJavaScriptBeforeContentLoaded;
+    await page.addInitScript(
+      BRIDGE_INIT +
+        (typeof before === 'string' ? `\nif (window === window.top) {\n${before}\n}` : ''),
+    );
+    await page.route('**/*', (route, request) => this.onRoute(route, request));
+
+    page.on('response', (response) => {
+      if (!this.isMainDocument(response.request()) || response.status() < 400) return;
+      const statusCode = response.status();
+      const url = response.url();
+      this.queue(() => {
+        this.emit('onHttpError', { url, statusCode, description: response.statusText() });
+      });
+    });
+    page.on('requestfailed', (request) => {
+      if (!this.isMainDocument(request)) return;
+      const errorText = request.failure()?.errorText ?? '';
+      // Superseded or cancelled navigations are not failures.
+      if (errorText.includes('ERR_ABORTED')) return;
+      const url = request.url();
+      this.queue(async () => {
+        this.emit('onError', { url, code: -2, description: errorText, ...this.basicState() });
+        this.emit('onLoadEnd', { url, ...(await this.navigationState()) });
+      });
+    });
+    page.on('load', () => {
+      const url = page.url();
+      if (url.startsWith('chrome-error:') || (!this.started && url === 'about:blank')) return;
+      this.queue(async () => {
+        const after = this.props().injectedJavaScript;
+        if (typeof after === 'string') await this.evaluate(after);
+        const state = await this.navigationState();
+        this.emit('onLoadEnd', state);
+        this.emit('onNavigationStateChange', state);
+      });
+    });
+    cdp.on('Page.navigatedWithinDocument', (event) => {
+      if (event.frameId !== rootFrameId) return;
+      this.queue(async () => {
+        this.emit('onNavigationStateChange', await this.navigationState());
+      });
+    });
+  }
+
+  private isMainDocument(request: PlaywrightRequest): boolean {
+    return request.isNavigationRequest() && request.frame() === this.page?.mainFrame();
+  }
+
+  private basicState() {
+    return { title: '', loading: false, canGoBack: false, canGoForward: false, lockIdentifier: 0 };
+  }
+
+  private async navigationState(): Promise<Record<string, unknown>> {
+    const page = this.page;
+    const cdp = this.cdp;
+    if (!page || !cdp) return { url: '', ...this.basicState() };
+    let canGoBack = false;
+    let canGoForward = false;
+    try {
+      const history = await cdp.send('Page.getNavigationHistory');
+      canGoBack = history.currentIndex > 0;
+      canGoForward = history.currentIndex < history.entries.length - 1;
+    } catch {
+      // The page is closing.
+    }
+    let title = '';
+    try {
+      title = await page.title();
+    } catch {
+      // Likewise.
+    }
+    return { url: page.url(), title, loading: false, canGoBack, canGoForward, lockIdentifier: 0 };
+  }
+
+  private async onRoute(route: Route, request: PlaywrightRequest): Promise<void> {
+    const url = request.url();
+    if (this.isMainDocument(request)) {
+      const answer = this.emit('onShouldStartLoadWithRequest', {
+        url,
+        isTopFrame: true,
+        navigationType: 'other',
+        ...this.basicState(),
+      });
+      if (answer === false) {
+        await route.abort('aborted').catch(noop);
+        return;
+      }
+      this.started = true;
+      this.emit('onLoadStart', { url, ...this.basicState(), loading: true });
+    }
+    const override = this.override(url);
+    try {
+      if (override) await route.fulfill({ response: await route.fetch({ url: override }) });
+      else await route.continue();
+    } catch {
+      await route.abort('connectionrefused').catch(noop);
+    }
+  }
+
+  private override(url: string): string | undefined {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return undefined;
+    }
+    const base = config?.hostOverrides?.[parsed.host];
+    return base && parsed.protocol === 'https:'
+      ? base + parsed.pathname + parsed.search
+      : undefined;
+  }
+
+  private async evaluate(script: string): Promise<void> {
+    // As the native web view does: the text runs in the main frame's page, its result unread.
+    await this.cdp?.send('Runtime.evaluate', { expression: script }).catch(noop);
+  }
+
+  navigate(uri: unknown): void {
+    if (typeof uri !== 'string' || uri === this.lastUri) return;
+    this.lastUri = uri;
+    void this.ready.then(() => {
+      if (this.mounted) this.page?.goto(uri, { waitUntil: 'commit' }).catch(noop);
+    });
+  }
+
+  /** Every script the app injected, in order. */
+  readonly scripts: string[] = [];
+
+  injectJavaScript(script: string): void {
+    this.scripts.push(script);
+    this.injections = this.injections.then(() => this.evaluate(script)).catch(noop);
+  }
+
+  /** Resolves once every script injected so far has run. */
+  injected(): Promise<void> {
+    return this.injections;
+  }
+
+  goBack(): void {
+    void this.ready.then(() => this.page?.goBack({ waitUntil: 'commit' }).catch(noop));
+  }
+
+  reload(): void {
+    void this.ready.then(() => this.page?.reload({ waitUntil: 'commit' }).catch(noop));
+  }
+
+  close(): void {
+    this.mounted = false;
+    void this.ready.then(() => this.page?.close().catch(noop));
+  }
+}
+
+export const WebView = forwardRef<unknown, Props>(function ChromiumWebView(props, ref) {
+  const propsRef = useRef(props);
+  useEffect(() => {
+    propsRef.current = props;
+  });
+  const [instance] = useState(() => {
+    const created = new ChromiumWebViewInstance(() => propsRef.current);
+    instances.push(created);
+    return created;
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      injectJavaScript: (script: string) => instance.injectJavaScript(script),
+      goBack: () => instance.goBack(),
+      reload: () => instance.reload(),
+      stopLoading: noop,
+      postMessage: noop,
+    }),
+    [instance],
+  );
+
+  useEffect(() => () => instance.close(), [instance]);
+
+  const uri = props.source?.uri;
+  useEffect(() => {
+    instance.navigate(uri);
+  }, [instance, uri]);
+
+  return <View testID="web-view" />;
+});
+
+export default WebView;

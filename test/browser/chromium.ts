@@ -1,0 +1,71 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+// The system's Chromium (Debian's package), never a downloaded browser.
+
+const NAMES = ['chromium', 'chromium-browser'];
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROME_PATH when set, else the first Chromium on PATH; undefined when there is none. */
+export function findChromium(): string | undefined {
+  const configured = process.env.CHROME_PATH;
+  if (configured) return executable(configured) ? configured : undefined;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of NAMES) {
+      const candidate = join(dir, name);
+      if (dir && executable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * `describe` when Chromium is there; otherwise the block is skipped with a message, except on
+ * CI, where a missing browser must fail the run.
+ */
+export function describeWithChromium(name: string, body: (executablePath: string) => void) {
+  const path = findChromium();
+  if (path) {
+    describe(name, () => body(path));
+    return;
+  }
+  if (process.env.CI === 'true') {
+    describe(name, () => {
+      it('needs Chromium', () => {
+        throw new Error(
+          'Chromium not found on PATH or in CHROME_PATH (CI installs Debian\'s "chromium").',
+        );
+      });
+    });
+    return;
+  }
+  console.warn(
+    `Skipping "${name}": Chromium not found on PATH or in CHROME_PATH (apt-get install -y chromium).`,
+  );
+  describe.skip(name, () => body(''));
+}
+
+export function launchChromium(executablePath: string): Promise<Browser> {
+  // playwright adds --no-sandbox itself when asked for chromiumSandbox: false (the default).
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+}

@@ -1,0 +1,152 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { RootStackParamList } from '../../src/app/routes';
+import { ShellMessagesProvider } from '../../src/i18n/ShellMessagesProvider';
+import { AuthProvider } from '../../src/identity/AuthProvider';
+import { AppWebViewScreen } from '../../src/webshell/AppWebViewScreen';
+import { launchChromium } from './chromium';
+import {
+  chromiumWebViews,
+  configureChromiumWebView,
+  type ChromiumWebViewInstance,
+} from './ChromiumWebView';
+import { startWebApp, type WebApp } from './webApp';
+
+/** The payment gateway's test host; the foreign server answers for it inside the browser. */
+export const FOREIGN_HOST = 'sis-t.redsys.es';
+export const FOREIGN_URL = `https://${FOREIGN_HOST}`;
+
+export interface Harness {
+  app: WebApp;
+  browser: Browser;
+  context: BrowserContext;
+}
+
+/** Starts the web app and Chromium for the file, and a fresh browser profile for each test. */
+export function useBrowserHarness(executablePath: string): Harness {
+  const harness = {} as Harness;
+  beforeAll(async () => {
+    harness.app = await startWebApp(
+      Number(process.env.ZK_BROWSER_WEB_PORT),
+      Number(process.env.ZK_BROWSER_FOREIGN_PORT),
+    );
+    harness.browser = await launchChromium(executablePath);
+  });
+  beforeEach(async () => {
+    // Updates arrive from Chromium's events, outside any act() scope.
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    harness.app.reset();
+    harness.context = await harness.browser.newContext();
+    configureChromiumWebView({
+      context: harness.context,
+      hostOverrides: { [FOREIGN_HOST]: harness.app.foreignOrigin },
+    });
+  });
+  afterEach(async () => {
+    configureChromiumWebView(undefined);
+    await harness.context?.close();
+  });
+  afterAll(async () => {
+    await harness.browser?.close();
+    await harness.app?.close();
+  });
+  return harness;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The real web app screen for one route, inside the app's providers. */
+export function renderRoute<Name extends keyof RootStackParamList>(
+  name: Name,
+  params?: RootStackParamList[Name],
+) {
+  return render(
+    <ShellMessagesProvider locale="en">
+      <AuthProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen
+              name={name}
+              component={AppWebViewScreen}
+              initialParams={params as never}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthProvider>
+    </ShellMessagesProvider>,
+  );
+}
+
+/** Polls until the check passes (it may throw meanwhile); fails with its last error. */
+export async function until<T>(
+  check: () => T | Promise<T>,
+  timeoutMs = 15000,
+): Promise<Exclude<T, undefined | null | false>> {
+  const deadline = Date.now() + timeoutMs;
+  let lastError: unknown;
+  for (;;) {
+    try {
+      const value = await check();
+      if (value !== false && value !== undefined && value !== null) {
+        return value as Exclude<T, undefined | null | false>;
+      }
+      lastError = new Error('condition not met');
+    } catch (error) {
+      lastError = error;
+    }
+    if (Date.now() > deadline) throw lastError;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** The newest mounted web view, once its page exists. */
+export async function currentWebView(): Promise<ChromiumWebViewInstance & { page: Page }> {
+  return until(async () => {
+    const mounted = chromiumWebViews().filter((instance) => instance.mounted);
+    const last = mounted[mounted.length - 1];
+    if (!last) return undefined;
+    await last.whenReady();
+    return last.page ? (last as ChromiumWebViewInstance & { page: Page }) : undefined;
+  });
+}
+
+/** Load ends the app has been told of so far. */
+export function loadEnds(instance: ChromiumWebViewInstance): number {
+  return instance.events.filter((event) => event.startsWith('onLoadEnd ')).length;
+}
+
+/** Waits for the n-th load end and for the scripts injected in answer to it to run. */
+export async function settledAfterLoadEnd(instance: ChromiumWebViewInstance, n: number) {
+  await until(() => loadEnds(instance) >= n);
+  // The screen injects from inside the load-end handler, so its scripts are queued by now.
+  await instance.injected();
+  await pingServer(instance);
+}
+
+/** A request through the page's own connections, so requests it started before have arrived. */
+export async function pingServer(instance: ChromiumWebViewInstance) {
+  await instance.page
+    ?.evaluate(() => fetch('/ping', { cache: 'no-store' }).then((response) => response.status))
+    .catch(() => undefined);
+}
+
+/** What the page shows and knows: its path, session and the push globals. */
+export async function pageState(page: Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as Record<string, any>;
+    return {
+      url: location.href,
+      path: document.getElementById('path')?.textContent ?? null,
+      session: document.getElementById('session')?.textContent ?? null,
+      sessionToken: document.getElementById('session')?.getAttribute('data-token') ?? null,
+      pushToken: w.__ZK_NATIVE_PUSH_TOKEN as unknown,
+      pushPlatform: w.__ZK_NATIVE_PUSH_PLATFORM as unknown,
+      pushEvents: (w.__zkPage?.pushEvents ?? 0) as number,
+      cancelledEvents: (w.__zkPage?.cancelledEvents ?? 0) as number,
+      social: w.__ZK_NATIVE_SOCIAL__ as unknown,
+    };
+  });
+}

@@ -1,0 +1,130 @@
+import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
+import { describeWithChromium } from './chromium';
+import {
+  currentWebView,
+  pageState,
+  renderRoute,
+  pingServer,
+  settledAfterLoadEnd,
+  until,
+  useBrowserHarness,
+} from './harness';
+import { SESSION_COOKIE, type LoggedRequest } from './webApp';
+
+const isPost = (entry: LoggedRequest) =>
+  entry.method === 'POST' && entry.path === '/api/auth/session';
+const isDelete = (entry: LoggedRequest) =>
+  entry.method === 'DELETE' && entry.path === '/api/auth/session';
+
+describeWithChromium('page session in Chromium', (executablePath) => {
+  const harness = useBrowserHarness(executablePath);
+  const documents = (path: string) =>
+    harness.app.log.filter(
+      (entry) => entry.site === 'web' && entry.method === 'GET' && entry.path === path,
+    );
+
+  it('a signed-in cold start reloads the page exactly once and ends with the session cookie', async () => {
+    const user = new FakeUser('ana');
+    fakeAuth.restore(user);
+    renderRoute('PickDetail', { pickId: '7' });
+    const view = await currentWebView();
+
+    await settledAfterLoadEnd(view, 2);
+    const state = await pageState(view.page);
+    expect(state).toMatchObject({
+      path: '/pick/7',
+      session: 'signed-in',
+      sessionToken: 'id-token-ana-0',
+    });
+
+    const log = harness.app.log;
+    expect(log.filter(isPost).map((entry) => JSON.parse(entry.body))).toEqual([
+      { idToken: 'id-token-ana-0' },
+    ]);
+    expect(
+      documents('/pick/7').map((entry) => entry.cookie.includes(`${SESSION_COOKIE}=`)),
+    ).toEqual([false, true]);
+    const cookies = await harness.context.cookies(harness.app.origin);
+    expect(cookies.map((cookie) => cookie.name)).toContain(SESSION_COOKIE);
+  });
+
+  it('a token that arrives after the first load is posted at the next load end, with reload', async () => {
+    renderRoute('Home');
+    const view = await currentWebView();
+    await settledAfterLoadEnd(view, 1);
+    const user = new FakeUser('late');
+    fakeAuth.signIn(user);
+    await until(() => user.idTokenRequest.calls.length > 0);
+    await pingServer(view);
+    expect(harness.app.log.filter(isPost)).toEqual([]);
+    await view.page.click('#inner');
+
+    await until(async () => (await pageState(view.page)).session === 'signed-in');
+    await settledAfterLoadEnd(view, 3);
+    expect(harness.app.log.filter(isPost).map((entry) => JSON.parse(entry.body))).toEqual([
+      { idToken: 'id-token-late-0' },
+    ]);
+    expect(documents('/tipsters/ana')).toHaveLength(2);
+    expect(await pageState(view.page)).toMatchObject({
+      path: '/tipsters/ana',
+      sessionToken: 'id-token-late-0',
+    });
+  });
+
+  it('a token refresh is posted without reload', async () => {
+    const user = new FakeUser('ana');
+    fakeAuth.restore(user);
+    renderRoute('Home');
+    const view = await currentWebView();
+    await settledAfterLoadEnd(view, 2);
+
+    user.idTokenRequest.succeedNext('id-token-ana-renewed');
+    fakeAuth.emitIdTokenEvent(user);
+    await until(() => harness.app.log.filter(isPost).length === 2);
+    await view.injected();
+    await until(() => [...harness.app.sessions.values()].includes('id-token-ana-renewed'));
+
+    expect(JSON.parse(harness.app.log.filter(isPost)[1]!.body)).toEqual({
+      idToken: 'id-token-ana-renewed',
+    });
+    expect(documents('/')).toHaveLength(2);
+  });
+
+  it('a native sign-out sends the DELETE and the page ends at "/"', async () => {
+    fakeAuth.restore(new FakeUser('ana'));
+    renderRoute('PickDetail', { pickId: '9' });
+    const view = await currentWebView();
+    await settledAfterLoadEnd(view, 2);
+
+    fakeAuth.signOut();
+    await until(() => harness.app.log.some(isDelete));
+    await until(async () => (await pageState(view.page)).path === '/');
+    const state = await pageState(view.page);
+    expect(state).toMatchObject({ url: `${harness.app.origin}/`, session: 'signed-out' });
+    expect(await harness.context.cookies(harness.app.origin)).toEqual([]);
+  });
+
+  it('"zk:logout" followed by the native sign-out sends no DELETE', async () => {
+    fakeAuth.restore(new FakeUser('ana'));
+    renderRoute('Home');
+    const view = await currentWebView();
+    await settledAfterLoadEnd(view, 2);
+
+    await view.page.evaluate(() =>
+      (
+        window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
+      ).ReactNativeWebView.postMessage('zk:logout'),
+    );
+    await until(() => fakeAuth.signOutRequest.calls.length === 1);
+    await until(() => fakeAuth.auth.currentUser === null);
+    await view.injected();
+    await pingServer(view);
+    expect(harness.app.log.filter(isDelete)).toEqual([]);
+
+    // Signed in again by another path: the next load end signs the page in, with reload.
+    fakeAuth.signIn(new FakeUser('bea'));
+    await view.page.click('#inner');
+    await until(async () => (await pageState(view.page)).sessionToken === 'id-token-bea-0');
+    expect(harness.app.log.filter(isDelete)).toEqual([]);
+  });
+});

@@ -1,0 +1,37 @@
+// Browser project: the app's settings point at the local web app, the web view is a Chromium
+// page, and the health probe's timers are fired by the tests. Runs after test/setup.ts.
+
+jest.setTimeout(60000);
+
+jest.mock('../../src/app/settings', () => {
+  const actual = jest.requireActual('../../src/app/settings');
+  const origin = `http://127.0.0.1:${process.env.ZK_BROWSER_WEB_PORT}`;
+  return {
+    ...actual,
+    WEB_APP_URL: origin,
+    WEB_APP_ORIGIN: origin,
+    webUrl: (path?: string | null) =>
+      !path || path === '/' ? origin : origin + (path.startsWith('/') ? path : `/${path}`),
+  };
+});
+
+jest.mock('react-native-webview', () => require('./ChromiumWebView'));
+
+jest.mock('../../src/webshell/healthProbe', () => {
+  const actual = jest.requireActual('../../src/webshell/healthProbe');
+  const { probeClock } = require('./probeClock');
+  return {
+    ...actual,
+    startHealthProbe: (options: object) =>
+      actual.startHealthProbe({
+        ...options,
+        setTimer: probeClock.setTimer,
+        clearTimer: probeClock.clearTimer,
+      }),
+  };
+});
+
+beforeEach(() => {
+  require('./ChromiumWebView').resetChromiumWebViews();
+  require('./probeClock').probeClock.reset();
+});

@@ -1,0 +1,221 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+// A small stand-in for the Zembrik web app, for the browser tests: pages for the routes, the
+// cookie session endpoint, the health endpoint and a log of every request. A second server on
+// another port plays a foreign site (served to the browser under the payment gateway's host).
+
+export type HealthMode = 'up' | 'down' | 'silent';
+
+export interface LoggedRequest {
+  site: 'web' | 'foreign';
+  method: string;
+  path: string;
+  cookie: string;
+  body: string;
+}
+
+export interface WebApp {
+  origin: string;
+  foreignOrigin: string;
+  log: LoggedRequest[];
+  setHealth(mode: HealthMode): void;
+  /** Tokens the session endpoint refuses with 401. */
+  refuseTokens: Set<string>;
+  /** The session id of the cookie to token, as the server keeps it. */
+  sessions: Map<string, string>;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export const SESSION_COOKIE = 'zk_session';
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+
+function cookieValue(header: string, name: string): string | undefined {
+  for (const part of header.split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return rest.join('=');
+  }
+  return undefined;
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => resolve(body));
+    request.on('error', () => resolve(body));
+  });
+}
+
+// Every page notes what the native side hands it, so a test can read it from the page.
+const PAGE_PROBE = `<script>
+window.__zkPage = { pushEvents: 0, tokenAtEvent: null, cancelledEvents: 0 };
+window.addEventListener("zk-native-push-token", function () {
+  window.__zkPage.pushEvents += 1;
+  window.__zkPage.tokenAtEvent = window.__ZK_NATIVE_PUSH_TOKEN;
+});
+window.addEventListener("zk:social-cancelled", function () { window.__zkPage.cancelledEvents += 1; });
+</script>`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>${PAGE_PROBE}</head><body>${body}</body></html>`;
+}
+
+export async function startWebApp(webPort: number, foreignPort: number): Promise<WebApp> {
+  const log: LoggedRequest[] = [];
+  const sessions = new Map<string, string>();
+  const refuseTokens = new Set<string>();
+  let health: HealthMode = 'up';
+  let nextSession = 1;
+  const silent = new Set<ServerResponse>();
+
+  const web = createServer(async (request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const body = await readBody(request);
+    const cookie = request.headers.cookie ?? '';
+    log.push({
+      site: 'web',
+      method: request.method ?? '',
+      path: url.pathname + url.search,
+      cookie,
+      body,
+    });
+
+    if (url.pathname === '/api/health') {
+      if (health === 'silent') {
+        silent.add(response);
+        return;
+      }
+      response.writeHead(health === 'up' ? 200 : 503, { 'content-type': 'application/json' });
+      response.end();
+      return;
+    }
+
+    if (url.pathname === '/api/auth/session') {
+      if (request.method === 'POST') {
+        let idToken: unknown;
+        try {
+          idToken = JSON.parse(body).idToken;
+        } catch {
+          idToken = undefined;
+        }
+        if (typeof idToken !== 'string' || idToken === '' || refuseTokens.has(idToken)) {
+          response.writeHead(401, { 'content-type': 'application/json' });
+          response.end('{"ok":false}');
+          return;
+        }
+        const id = `s${nextSession++}`;
+        sessions.set(id, idToken);
+        response.writeHead(200, {
+          'content-type': 'application/json',
+          'set-cookie': `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax`,
+        });
+        response.end('{"ok":true}');
+        return;
+      }
+      if (request.method === 'DELETE') {
+        const id = cookieValue(cookie, SESSION_COOKIE);
+        if (id) sessions.delete(id);
+        response.writeHead(204, { 'set-cookie': `${SESSION_COOKIE}=; Path=/; Max-Age=0` });
+        response.end();
+        return;
+      }
+      response.writeHead(405);
+      response.end();
+      return;
+    }
+
+    if (url.pathname === '/favicon.ico') {
+      response.writeHead(404);
+      response.end();
+      return;
+    }
+    if (url.pathname === '/broken') {
+      response.writeHead(503, { 'content-type': 'text/html' });
+      response.end(page('Down', '<h1>503</h1>'));
+      return;
+    }
+
+    const id = cookieValue(cookie, SESSION_COOKIE);
+    const token = id ? sessions.get(id) : undefined;
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(
+      page(
+        `Zembrik ${url.pathname}`,
+        `<h1 id="path">${escapeHtml(url.pathname)}</h1>` +
+          `<p id="session" data-token="${escapeHtml(token ?? '')}">${token ? 'signed-in' : 'signed-out'}</p>` +
+          `<a id="inner" href="/tipsters/ana">Ana</a>` +
+          (url.searchParams.has('frame')
+            ? `<iframe id="foreign-frame" src="${foreignOriginText}/frame"></iframe>`
+            : ''),
+      ),
+    );
+  });
+
+  let foreignOriginText = '';
+  const foreign = createServer(async (request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const body = await readBody(request);
+    log.push({
+      site: 'foreign',
+      method: request.method ?? '',
+      path: url.pathname + url.search,
+      cookie: request.headers.cookie ?? '',
+      body,
+    });
+    if (request.method !== 'GET') {
+      response.writeHead(404);
+      response.end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(page('Foreign site', `<h1 id="path">foreign ${escapeHtml(url.pathname)}</h1>`));
+  });
+
+  const sockets = new Set<Socket>();
+  const listen = (server: Server, port: number) =>
+    new Promise<number>((resolve, reject) => {
+      server.on('connection', (socket) => {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+      });
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+    });
+
+  const origin = `http://127.0.0.1:${await listen(web, webPort)}`;
+  foreignOriginText = `http://127.0.0.1:${await listen(foreign, foreignPort)}`;
+
+  return {
+    origin,
+    foreignOrigin: foreignOriginText,
+    log,
+    sessions,
+    refuseTokens,
+    setHealth(mode) {
+      health = mode;
+    },
+    reset() {
+      log.length = 0;
+      sessions.clear();
+      refuseTokens.clear();
+      health = 'up';
+      for (const response of silent) response.destroy();
+      silent.clear();
+    },
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await Promise.all([
+        new Promise((resolve) => web.close(resolve)),
+        new Promise((resolve) => foreign.close(resolve)),
+      ]);
+    },
+  };
+}
