@@ -13,6 +13,16 @@ jest.mock('@react-native-firebase/app-check', () =>
 jest.mock('@react-native-google-signin/google-signin', () => require('./fakes/google-signin'));
 jest.mock('expo-apple-authentication', () => require('./fakes/expo-apple-authentication'));
 jest.mock('expo-crypto', () => require('./fakes/expo-crypto'));
+jest.mock('@react-native-async-storage/async-storage', () => require('./fakes/async-storage'));
+jest.mock('expo-store-review', () => require('./fakes/expo-store-review'));
+jest.mock('expo-application', () => require('./fakes/expo-application'));
+jest.mock('@react-native-firebase/analytics', () =>
+  require('./fakes/react-native-firebase-analytics'),
+);
+jest.mock('@react-native-firebase/crashlytics', () =>
+  require('./fakes/react-native-firebase-crashlytics'),
+);
+jest.mock('expo-updates', () => require('./fakes/expo-updates').loadFakeUpdates());
 jest.mock('@notifee/react-native', () => require('./fakes/notifee'));
 jest.mock('@react-native-firebase/messaging', () =>
   require('./fakes/react-native-firebase-messaging'),
@@ -29,6 +39,12 @@ beforeEach(() => {
   require('./fakes/google-signin').resetFakeGoogle();
   require('./fakes/expo-apple-authentication').resetFakeApple();
   require('./fakes/expo-crypto').resetFakeCrypto();
+  require('./fakes/async-storage').resetFakeAsyncStorage();
+  require('./fakes/expo-store-review').resetFakeStoreReview();
+  require('./fakes/expo-application').resetFakeApplication();
+  require('./fakes/react-native-firebase-analytics').resetFakeAnalytics();
+  require('./fakes/react-native-firebase-crashlytics').resetFakeCrashlytics();
+  require('./fakes/expo-updates').resetFakeUpdates();
   require('./fakes/notifee').resetFakeNotifee();
   require('./fakes/react-native-firebase-messaging').resetFakeMessaging();
   require('./fakes/appState').resetFakeAppState();
