@@ -158,3 +158,10 @@ function open(onDeepLink: OnDeepLink, link: string): void {
     logWarn('[push] no se pudo abrir la notificación:', error);
   }
 }
+
+/** For tests: back to the state of a fresh process. */
+export function resetPushHandlersForTests(): void {
+  pendingTap = null;
+  handlersInstalled = false;
+  pushStarted = false;
+}

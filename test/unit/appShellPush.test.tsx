@@ -1,0 +1,159 @@
+/**
+ * @jest-environment ./test/unit/wireEnvironment.js
+ */
+// The shell's push wiring: handlers on mount, and per signed-in user push start-up followed by
+// the token registration, as the backend stand-in receives it.
+import { act, render } from '@testing-library/react-native';
+
+import { AppProviders } from '../../src/app/AppProviders';
+import { AppShell } from '../../src/app/AppShell';
+import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
+import { fakeMessaging } from '../fakes/react-native-firebase-messaging';
+import { fakeNotifee } from '../fakes/notifee';
+import { resetPushHandlersForTests } from '../../src/push/handlers';
+import {
+  idle,
+  startBackendStandIn,
+  until,
+  useNodeFetch,
+  type BackendStandIn,
+} from './pushTokenServer';
+
+// Every configuration of the API client (start-up, the auth provider) points at the stand-in.
+jest.mock('../../src/api/client', () => {
+  const actual = jest.requireActual('../../src/api/client');
+  return {
+    ...actual,
+    resolveApiBaseUrl: () =>
+      (globalThis as unknown as { __backendOrigin?: string }).__backendOrigin ??
+      actual.resolveApiBaseUrl(),
+  };
+});
+
+let backend: BackendStandIn;
+let warn: jest.SpyInstance;
+
+beforeAll(async () => {
+  useNodeFetch();
+  backend = await startBackendStandIn();
+  (globalThis as unknown as { __backendOrigin: string }).__backendOrigin = backend.origin;
+});
+
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  backend.reset();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => warn.mockRestore());
+
+// The push flags live for the process; each test is a fresh process.
+function freshShell() {
+  resetPushHandlersForTests();
+  const mount = async () => {
+    const view = render(
+      <AppProviders>
+        <AppShell />
+      </AppProviders>,
+    );
+    await act(() => idle(5));
+    return view;
+  };
+  return { mount, auth: fakeAuth, User: FakeUser, messaging: fakeMessaging, notifee: fakeNotifee };
+}
+
+async function settle(done: () => boolean) {
+  await act(() => until(done));
+  await act(() => idle());
+}
+
+describe('AppShell push wiring', () => {
+  it('installs the handlers for nobody signed in, but never starts push or registers', async () => {
+    const shell = freshShell();
+    await shell.mount();
+    await act(() => idle());
+
+    expect(shell.notifee.foregroundListenerCount()).toBe(1);
+    expect(backend.seen).toHaveLength(0);
+  });
+
+  it('sends two registrations at the first sign-in, then one per later user', async () => {
+    const shell = freshShell();
+    await shell.mount();
+
+    await act(async () => shell.auth.signIn(new shell.User('ana')));
+    await settle(() => backend.registrations().length >= 2);
+    expect(backend.registrations()).toEqual([
+      { token: 'fcm-token-1', platform: 'android', authorization: 'Bearer id-token-ana-0' },
+      { token: 'fcm-token-1', platform: 'android', authorization: 'Bearer id-token-ana-0' },
+    ]);
+
+    await act(async () => shell.auth.signOut());
+    await act(() => idle());
+    expect(backend.registrations()).toHaveLength(2);
+
+    await act(async () => shell.auth.signIn(new shell.User('bea')));
+    await settle(() => backend.registrations().length >= 3);
+    expect(backend.registrations()[2]?.authorization).toBe('Bearer id-token-bea-0');
+  });
+
+  it('registers even when permission was refused', async () => {
+    const shell = freshShell();
+    shell.messaging.setPermission(0);
+    shell.auth.restore(new shell.User('ana'));
+    await shell.mount();
+
+    await settle(() => backend.registrations().length >= 1);
+    expect(backend.registrations()).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith('[push] permiso de notificaciones denegado');
+  });
+
+  it('makes no registration of its own for a task superseded while push start-up runs', async () => {
+    const shell = freshShell();
+    await shell.mount();
+    // The web screen has asked for permission itself by now; the next request is push start-up's.
+    const asked = shell.messaging.requestPermission.calls.length;
+    const permission = shell.messaging.requestPermission.holdNext();
+
+    await act(async () => shell.auth.signIn(new shell.User('ana')));
+    await act(() => until(() => shell.messaging.requestPermission.calls.length === asked + 1));
+    await act(async () => shell.auth.signIn(new shell.User('bea')));
+    // The new user's task finds push already started and registers at once.
+    await settle(() => backend.registrations().length >= 1);
+
+    await act(async () => permission.release());
+    await settle(() => backend.registrations().length >= 2);
+    // Push start-up's own registration, and bea's; ana's superseded task sends nothing.
+    expect(backend.registrations()).toHaveLength(2);
+  });
+
+  it('skips the registration of a task whose shell unmounted', async () => {
+    const shell = freshShell();
+    const permission = shell.messaging.requestPermission.holdNext();
+    shell.auth.restore(new shell.User('ana'));
+    // Push start-up asks before the web screen has mounted, so it meets the held request.
+    const view = await shell.mount();
+
+    await act(() => until(() => shell.messaging.requestPermission.calls.length >= 1));
+    view.unmount();
+    permission.release();
+    await until(() => backend.registrations().length >= 1);
+    await idle();
+    expect(backend.registrations()).toHaveLength(1);
+  });
+
+  it('logs the failures of the handlers and of push start-up with their own texts', async () => {
+    const shell = freshShell();
+    const channels = new Error('channels refused');
+    shell.notifee.createChannel.failNext(channels);
+    const token = new Error('no token');
+    shell.messaging.getToken.failNext(token);
+    shell.auth.restore(new shell.User('ana'));
+    await shell.mount();
+    await act(() => until(() => warn.mock.calls.length >= 2));
+
+    expect(warn).toHaveBeenCalledWith('[push] no se pudieron registrar los handlers:', channels);
+    expect(warn).toHaveBeenCalledWith('[push] init/register falló:', token);
+  });
+});
