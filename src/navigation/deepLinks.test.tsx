@@ -75,7 +75,7 @@ describe('before the root navigator mounts', () => {
 
   it('holds gated link events and passes the others on, until unsubscribed', () => {
     const listener = jest.fn();
-    const unsubscribe = linking.subscribe!(listener);
+    const unsubscribe = linking.subscribe!(listener) as () => void;
 
     fakeSystemLinks.open('zembrik://pick/3');
     fakeSystemLinks.open('https://zembrik.com/blog/x');

@@ -2,8 +2,14 @@
  * @jest-environment ./test/unit/wireEnvironment.js
  */
 // Push handling end to end: fakes of the notification library, FCM and app state on one side,
-// the real API client and a local backend stand-in on the other. Every test starts a fresh
-// "process" (fresh modules), since the handlers keep once-per-process flags.
+// the real API client and a local backend stand-in on the other. Every test starts as a fresh
+// process: the handlers keep once-per-process flags.
+import { fakeAppState } from '../../test/fakes/appState';
+import { EventType, fakeNotifee } from '../../test/fakes/notifee';
+import {
+  AuthorizationStatus,
+  fakeMessaging,
+} from '../../test/fakes/react-native-firebase-messaging';
 import {
   idle,
   startBackendStandIn,
@@ -11,16 +17,10 @@ import {
   useNodeFetch,
   type BackendStandIn,
 } from '../../test/unit/pushTokenServer';
-
-type Process = {
-  handlers: typeof import('./handlers');
-  notifee: typeof import('../../test/fakes/notifee');
-  messaging: typeof import('../../test/fakes/react-native-firebase-messaging');
-  appState: typeof import('../../test/fakes/appState');
-};
+import { configureApiClient } from '../api/client';
+import * as handlers from './handlers';
 
 let backend: BackendStandIn;
-let p: Process;
 let opened: string[];
 let warn: jest.SpyInstance;
 const onDeepLink = (link: string) => {
@@ -35,14 +35,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(() => {
-  jest.resetModules();
-  p = {
-    handlers: require('./handlers'),
-    notifee: require('../../test/fakes/notifee'),
-    messaging: require('../../test/fakes/react-native-firebase-messaging'),
-    appState: require('../../test/fakes/appState'),
-  };
-  const { configureApiClient } = require('../api/client') as typeof import('../api/client');
+  handlers.resetPushHandlersForTests();
   configureApiClient({ baseUrl: backend.origin, getIdToken: async () => 'id-token-ana' });
   backend.reset();
   opened = [];
@@ -51,11 +44,8 @@ beforeEach(() => {
 
 afterEach(() => warn.mockRestore());
 
-const fakeNotifee = () => p.notifee.fakeNotifee;
-const fakeMessaging = () => p.messaging.fakeMessaging;
-
 async function installHandlers() {
-  await p.handlers.initPushHandlers({ onDeepLink });
+  await handlers.initPushHandlers({ onDeepLink });
 }
 
 describe('foreground messages', () => {
@@ -88,10 +78,10 @@ describe('foreground messages', () => {
     { case: 'a message without data', message: {}, shown: { title: undefined, body: undefined } },
   ])('$case', async ({ message, shown }) => {
     await installHandlers();
-    fakeMessaging().receiveInForeground(message);
-    await until(() => fakeNotifee().displayed().length === 1);
+    fakeMessaging.receiveInForeground(message);
+    await until(() => fakeNotifee.displayed().length === 1);
 
-    const notification = fakeNotifee().lastDisplayed();
+    const notification = fakeNotifee.lastDisplayed();
     expect({ title: notification?.title, body: notification?.body }).toEqual(shown);
     expect(notification?.data).toEqual(message.data);
   });
@@ -99,28 +89,28 @@ describe('foreground messages', () => {
   it('logs a failed display and goes on with the next message', async () => {
     await installHandlers();
     const error = new Error('display refused');
-    fakeNotifee().displayNotification.failNext(error);
+    fakeNotifee.displayNotification.failNext(error);
 
-    fakeMessaging().receiveInForeground({ data: { title: 'lost' } });
+    fakeMessaging.receiveInForeground({ data: { title: 'lost' } });
     await until(() => warn.mock.calls.length === 1);
     expect(warn).toHaveBeenCalledWith('[push] fallo mostrando notificación en foreground', error);
 
-    fakeMessaging().receiveInForeground({ data: { title: 'shown' } });
-    await until(() => fakeNotifee().displayed().length === 1);
-    expect(fakeNotifee().lastDisplayed()?.title).toBe('shown');
+    fakeMessaging.receiveInForeground({ data: { title: 'shown' } });
+    await until(() => fakeNotifee.displayed().length === 1);
+    expect(fakeNotifee.lastDisplayed()?.title).toBe('shown');
   });
 });
 
 describe('background messages', () => {
-  beforeEach(() => p.handlers.registerPushBackgroundHandlers());
+  beforeEach(() => handlers.registerPushBackgroundHandlers());
 
   it('leaves a message with a notification part to the system, but still ensures the channels', async () => {
-    await fakeMessaging().receiveInBackground({
+    await fakeMessaging.receiveInBackground({
       notification: { title: 'N' },
       data: { title: 'D' },
     });
-    expect(fakeNotifee().displayed()).toHaveLength(0);
-    expect(fakeNotifee().channelIds().sort()).toEqual(['default_v3', 'messages_v3', 'picks_v3']);
+    expect(fakeNotifee.displayed()).toHaveLength(0);
+    expect(fakeNotifee.channelIds().sort()).toEqual(['default_v3', 'messages_v3', 'picks_v3']);
   });
 
   it('shows a data-only message with its data texts on the channel it asks for', async () => {
@@ -131,8 +121,8 @@ describe('background messages', () => {
       sound_id: 'siren',
       vibration: 'sos',
     };
-    await fakeMessaging().receiveInBackground({ data });
-    expect(fakeNotifee().displayed()).toEqual([
+    await fakeMessaging.receiveInBackground({ data });
+    expect(fakeNotifee.displayed()).toEqual([
       expect.objectContaining({
         title: 'Pick nuevo',
         body: 'Ana',
@@ -143,18 +133,18 @@ describe('background messages', () => {
   });
 
   it.each([
-    ['the channels', () => fakeNotifee().createChannel.failNext(new Error('no channel'))],
-    ['the display', () => fakeNotifee().displayNotification.failNext(new Error('no display'))],
+    ['the channels', () => fakeNotifee.createChannel.failNext(new Error('no channel'))],
+    ['the display', () => fakeNotifee.displayNotification.failNext(new Error('no display'))],
   ])('logs a failure of %s and never throws', async (_case, arrange) => {
     arrange();
     await expect(
-      fakeMessaging().receiveInBackground({ data: { title: 'x' } }),
+      fakeMessaging.receiveInBackground({ data: { title: 'x' } }),
     ).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith(
       '[push] fallo mostrando notificación en background',
       expect.any(Error),
     );
-    expect(fakeNotifee().displayed()).toHaveLength(0);
+    expect(fakeNotifee.displayed()).toHaveLength(0);
   });
 });
 
@@ -164,23 +154,23 @@ describe('taps', () => {
   it.each([
     {
       source: 'a press in the foreground',
-      tap: () => fakeNotifee().press(pick, 'foreground'),
+      tap: () => fakeNotifee.press(pick, 'foreground'),
     },
     {
       source: 'FCM opening the app from the background',
-      tap: async () => fakeMessaging().openFromBackground(pick),
+      tap: async () => fakeMessaging.openFromBackground(pick),
     },
     {
       source: 'a press in the background, at the next "active"',
       tap: async () => {
-        await fakeNotifee().press(pick, 'background');
+        await fakeNotifee.press(pick, 'background');
         expect(opened).toEqual([]);
-        fakeAppState().change('background');
-        fakeAppState().change('active');
+        fakeAppState.change('background');
+        fakeAppState.change('active');
       },
     },
   ])('open the link of $source', async ({ tap }) => {
-    p.handlers.registerPushBackgroundHandlers();
+    handlers.registerPushBackgroundHandlers();
     await installHandlers();
     await tap();
     expect(opened).toEqual(['/pick/9']);
@@ -194,67 +184,67 @@ describe('taps', () => {
     [{ data: { url: 'zembrik://tipsters/ana' } }, 'zembrik://tipsters/ana'],
   ])('a tap on %j opens %s', async (notification, link) => {
     await installHandlers();
-    await fakeNotifee().press(notification, 'foreground');
-    fakeMessaging().openFromBackground(notification);
+    await fakeNotifee.press(notification, 'foreground');
+    fakeMessaging.openFromBackground(notification);
     expect(opened).toEqual([link, link]);
   });
 
   it('ignores events that are not presses', async () => {
-    p.handlers.registerPushBackgroundHandlers();
+    handlers.registerPushBackgroundHandlers();
     await installHandlers();
-    fakeNotifee().emitForeground({
-      type: p.notifee.EventType.DELIVERED,
+    fakeNotifee.emitForeground({
+      type: EventType.DELIVERED,
       detail: { notification: pick },
     });
-    await fakeNotifee().emitBackground({
-      type: p.notifee.EventType.DISMISSED,
+    await fakeNotifee.emitBackground({
+      type: EventType.DISMISSED,
       detail: { notification: pick },
     });
-    fakeAppState().change('active');
+    fakeAppState.change('active');
     expect(opened).toEqual([]);
   });
 
   it('opens a background press once, and only the later of two', async () => {
-    p.handlers.registerPushBackgroundHandlers();
+    handlers.registerPushBackgroundHandlers();
     await installHandlers();
-    await fakeNotifee().press({ data: { url: '/pick/1' } }, 'background');
-    await fakeNotifee().press({ data: { url: '/pick/2' } }, 'background');
+    await fakeNotifee.press({ data: { url: '/pick/1' } }, 'background');
+    await fakeNotifee.press({ data: { url: '/pick/2' } }, 'background');
 
-    fakeAppState().change('active');
-    fakeAppState().change('active');
+    fakeAppState.change('active');
+    fakeAppState.change('active');
     expect(opened).toEqual(['/pick/2']);
   });
 
   it('opens a press stored before the handlers were installed when they are', async () => {
-    p.handlers.registerPushBackgroundHandlers();
-    await fakeNotifee().press({ data: { url: '/tipsters/ana' } }, 'background');
+    handlers.registerPushBackgroundHandlers();
+    await fakeNotifee.press({ data: { url: '/tipsters/ana' } }, 'background');
     await installHandlers();
     expect(opened).toEqual(['/tipsters/ana']);
   });
 
   it('opens the FCM notification that started the app once, without asking the library', async () => {
-    fakeMessaging().setInitialMessage({ data: { url: '/tipsters/ana' } });
-    fakeNotifee().setInitialNotification({ data: { url: '/pick/1' } });
+    fakeMessaging.setInitialMessage({ data: { url: '/tipsters/ana' } });
+    fakeNotifee.setInitialNotification({ data: { url: '/pick/1' } });
     await installHandlers();
     await installHandlers();
 
     expect(opened).toEqual(['/tipsters/ana']);
-    expect(fakeNotifee().getInitialNotification.calls).toHaveLength(0);
+    expect(fakeNotifee.getInitialNotification.calls).toHaveLength(0);
   });
 
   it("opens the library's initial notification when FCM reports none", async () => {
-    fakeNotifee().setInitialNotification({ data: {} });
+    fakeNotifee.setInitialNotification({ data: {} });
     await installHandlers();
     expect(opened).toEqual(['/notificaciones']);
   });
 
   it('keeps a failing deep-link handler inside the listener', async () => {
-    await p.handlers.initPushHandlers({
+    await handlers.initPushHandlers({
       onDeepLink: () => {
         throw new Error('navigator gone');
       },
     });
-    await expect(fakeNotifee().press(pick, 'foreground')).resolves.toBeUndefined();
+    await expect(fakeNotifee.press(pick, 'foreground')).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith(
       '[push] no se pudo abrir la notificación:',
       expect.any(Error),
@@ -266,84 +256,74 @@ describe('initPushHandlers', () => {
   it('does its work once per process', async () => {
     await installHandlers();
     await installHandlers();
-    expect(fakeNotifee().createChannel.calls).toHaveLength(3);
-    expect(fakeNotifee().foregroundListenerCount()).toBe(1);
-    expect(fakeMessaging().listenerCount('message')).toBe(1);
-    expect(fakeMessaging().listenerCount('opened')).toBe(1);
-    expect(fakeAppState().listenerCount()).toBe(1);
+    expect(fakeNotifee.createChannel.calls).toHaveLength(3);
+    expect(fakeNotifee.foregroundListenerCount()).toBe(1);
+    expect(fakeMessaging.listenerCount('message')).toBe(1);
+    expect(fakeMessaging.listenerCount('opened')).toBe(1);
+    expect(fakeAppState.listenerCount()).toBe(1);
   });
 
   it('installs nothing, now or later, when the base channels cannot be created', async () => {
     const error = new Error('channels refused');
-    fakeNotifee().createChannel.failNext(error);
+    fakeNotifee.createChannel.failNext(error);
 
     await expect(installHandlers()).rejects.toBe(error);
     await expect(installHandlers()).resolves.toBeUndefined();
-    expect(fakeNotifee().foregroundListenerCount()).toBe(0);
-    expect(fakeMessaging().listenerCount('message')).toBe(0);
-    expect(fakeAppState().listenerCount()).toBe(0);
+    expect(fakeNotifee.foregroundListenerCount()).toBe(0);
+    expect(fakeMessaging.listenerCount('message')).toBe(0);
+    expect(fakeAppState.listenerCount()).toBe(0);
   });
 });
 
 describe('initPush', () => {
   it('registers the current token once permission is granted, and every refreshed token', async () => {
-    await p.handlers.initPush({ onDeepLink });
+    await handlers.initPush({ onDeepLink });
     expect(backend.registrations()).toEqual([
       { token: 'fcm-token-1', platform: 'android', authorization: 'Bearer id-token-ana' },
     ]);
 
-    fakeMessaging().refreshToken('fcm-token-2');
+    fakeMessaging.refreshToken('fcm-token-2');
     await until(() => backend.registrations().length === 2);
     expect(backend.registrations()[1]?.token).toBe('fcm-token-2');
 
-    await p.handlers.initPush({ onDeepLink });
+    await handlers.initPush({ onDeepLink });
     await idle();
     expect(backend.registrations()).toHaveLength(2);
-    expect(fakeMessaging().requestPermission.calls).toHaveLength(1);
+    expect(fakeMessaging.requestPermission.calls).toHaveLength(1);
   });
 
   it('logs a refused permission, registers nothing and follows no refreshes', async () => {
-    fakeMessaging().setPermission(p.messaging.AuthorizationStatus.DENIED);
-    await p.handlers.initPush({ onDeepLink });
+    fakeMessaging.setPermission(AuthorizationStatus.DENIED);
+    await handlers.initPush({ onDeepLink });
 
     expect(warn).toHaveBeenCalledWith('[push] permiso de notificaciones denegado');
-    expect(fakeMessaging().listenerCount('tokenRefresh')).toBe(0);
-    fakeMessaging().refreshToken('fcm-token-2');
+    expect(fakeMessaging.listenerCount('tokenRefresh')).toBe(0);
+    fakeMessaging.refreshToken('fcm-token-2');
     await idle();
     expect(backend.seen).toHaveLength(0);
   });
 
   it('asks for permission while the handlers are still being installed', async () => {
-    const held = fakeNotifee().getChannels.holdNext();
+    const held = fakeNotifee.getChannels.holdNext();
     const mounting = installHandlers();
-    const starting = p.handlers.initPush({ onDeepLink });
+    const starting = handlers.initPush({ onDeepLink });
 
-    await until(() => fakeMessaging().requestPermission.calls.length === 1);
-    expect(fakeNotifee().createChannel.calls).toHaveLength(0);
+    await until(() => fakeMessaging.requestPermission.calls.length === 1);
+    expect(fakeNotifee.createChannel.calls).toHaveLength(0);
 
     held.release();
     await Promise.all([mounting, starting]);
-    expect(fakeNotifee().createChannel.calls).toHaveLength(3);
+    expect(fakeNotifee.createChannel.calls).toHaveLength(3);
   });
 
   it.each([
-    [
-      'the permission request',
-      () => fakeMessaging().requestPermission.failNext(new Error('no FCM')),
-    ],
-    ['reading the token', () => fakeMessaging().getToken.failNext(new Error('no token'))],
-    [
-      'installing the handlers',
-      () => fakeNotifee().createChannel.failNext(new Error('no channel')),
-    ],
+    ['the permission request', () => fakeMessaging.requestPermission.failNext(new Error('no FCM'))],
+    ['reading the token', () => fakeMessaging.getToken.failNext(new Error('no token'))],
+    ['installing the handlers', () => fakeNotifee.createChannel.failNext(new Error('no channel'))],
   ])('fails with a failure of %s and is not retried', async (_case, arrange) => {
     arrange();
-    await expect(p.handlers.initPush({ onDeepLink })).rejects.toThrow();
-    await expect(p.handlers.initPush({ onDeepLink })).resolves.toBeUndefined();
+    await expect(handlers.initPush({ onDeepLink })).rejects.toThrow();
+    await expect(handlers.initPush({ onDeepLink })).resolves.toBeUndefined();
     expect(backend.seen).toHaveLength(0);
   });
 });
-
-function fakeAppState() {
-  return p.appState.fakeAppState;
-}
