@@ -55,7 +55,7 @@ export async function fetchMinVersion(
       headers,
       signal: controller.signal,
     });
-    if (response.status < 200 || response.status > 299) return undefined;
+    if (!(response.status >= 200 && response.status <= 299)) return undefined;
     const body: unknown = await response.json();
     if (typeof body !== 'object' || body === null) return undefined;
     return toFiniteNumber((body as { androidMinVersion?: unknown }).androidMinVersion);

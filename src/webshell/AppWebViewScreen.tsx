@@ -9,6 +9,8 @@ import type { RootStackParamList } from '../app/routes';
 import { themeBg, webUrl } from '../app/settings';
 import { useEffectiveTheme } from '../app/webTheme';
 import { useAuth } from '../identity/AuthProvider';
+import { checkForceUpdate } from '../upkeep/forceUpdate';
+import { ForceUpdateScreen } from '../upkeep/ForceUpdateScreen';
 import { handleBridgeMessage, nativeBridgeActions } from './bridge';
 import { LoadingOverlay } from './LoadingOverlay';
 import { errorShowsOfflinePanel, httpErrorShowsOfflinePanel } from './loadFailure';
@@ -64,7 +66,9 @@ export function AppWebViewScreen({ route }: Props) {
     let mounted = true;
     // Mount steps: the minimum-version gate (sets updateRequired while mounted) and the start of
     // the push-token delivery into the page.
-    void mounted;
+    void checkForceUpdate().then((required) => {
+      if (mounted && required) setUpdateRequired(true);
+    });
     return () => {
       mounted = false;
     };
@@ -148,7 +152,7 @@ export function AppWebViewScreen({ route }: Props) {
 
   if (updateRequired) {
     // The update screen replaces the web app for the rest of this screen's life.
-    return null;
+    return <ForceUpdateScreen />;
   }
 
   return (
