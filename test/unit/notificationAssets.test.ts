@@ -91,7 +91,22 @@ describe('packaged notification resources', () => {
     },
   );
 
-  it('are exactly what the committed scripts generate', () => {
+  // Samples may differ by one step where a new Node changes the last bit of Math.exp or Math.sin.
+  function sameAsset(made: Buffer, committed: Buffer, file: string): boolean {
+    if (!file.endsWith('.wav')) return made.equals(committed);
+    if (
+      made.length !== committed.length ||
+      !made.subarray(0, 44).equals(committed.subarray(0, 44))
+    ) {
+      return false;
+    }
+    for (let i = 44; i < made.length; i += 2) {
+      if (Math.abs(made.readInt16LE(i) - committed.readInt16LE(i)) > 1) return false;
+    }
+    return true;
+  }
+
+  it('are what the committed scripts generate', () => {
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zembrik-assets-'));
     try {
       for (const [script, folder] of [
@@ -100,14 +115,18 @@ describe('packaged notification resources', () => {
       ] as const) {
         const target = path.join(out, path.basename(folder));
         execFileSync(process.execPath, [path.join(ROOT, 'scripts', script), target]);
-        for (const file of fs.readdirSync(folder)) {
-          expect([
-            file,
-            fs
-              .readFileSync(path.join(target, file))
-              .equals(fs.readFileSync(path.join(folder, file))),
-          ]).toEqual([file, true]);
-        }
+        const made = fs.readdirSync(target).sort();
+        expect(fs.readdirSync(folder).sort()).toEqual(made);
+        const stale = made.filter(
+          (file) =>
+            !sameAsset(
+              fs.readFileSync(path.join(target, file)),
+              fs.readFileSync(path.join(folder, file)),
+              file,
+            ),
+        );
+        // Regenerate with `npm run assets:notifications` after changing a script.
+        expect(stale).toEqual([]);
       }
     } finally {
       fs.rmSync(out, { recursive: true, force: true });
