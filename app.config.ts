@@ -66,12 +66,8 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
     ],
     blockedPermissions: BLOCKED_PERMISSIONS,
+    // `scheme` above already gives the activity its zembrik:// filter; a second one would repeat it.
     intentFilters: [
-      {
-        action: 'VIEW',
-        category: ['BROWSABLE', 'DEFAULT'],
-        data: [{ scheme: APP_SCHEME }],
-      },
       {
         action: 'VIEW',
         autoVerify: true,
