@@ -93,7 +93,7 @@ export async function until<T>(
       if (value !== false && value !== undefined && value !== null) {
         return value as Exclude<T, undefined | null | false>;
       }
-      lastError = new Error('condition not met');
+      lastError = new Error(`condition not met: ${check.toString().slice(0, 200)}`);
     } catch (error) {
       lastError = error;
     }

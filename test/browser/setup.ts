@@ -1,5 +1,6 @@
 // Browser project: the app's settings point at the local web app, the web view is a Chromium
-// page, and the health probe's timers are fired by the tests. Runs after test/setup.ts.
+// page, and the health probe's timers are fired by the tests (its requests are real, through
+// node:http). Runs after test/setup.ts.
 
 jest.setTimeout(60000);
 
@@ -20,11 +21,13 @@ jest.mock('react-native-webview', () => require('./ChromiumWebView'));
 jest.mock('../../src/webshell/healthProbe', () => {
   const actual = jest.requireActual('../../src/webshell/healthProbe');
   const { probeClock } = require('./probeClock');
+  const { nodeFetch } = require('./nodeFetch');
   return {
     ...actual,
     startHealthProbe: (options: object) =>
       actual.startHealthProbe({
         ...options,
+        fetch: nodeFetch,
         setTimer: probeClock.setTimer,
         clearTimer: probeClock.clearTimer,
       }),

@@ -20,6 +20,8 @@ export interface WebApp {
   foreignOrigin: string;
   log: LoggedRequest[];
   setHealth(mode: HealthMode): void;
+  /** Answers the health requests held while silent, late, with this status. */
+  answerHeld(status: number): void;
   /** Tokens the session endpoint refuses with 401. */
   refuseTokens: Set<string>;
   /** The session id of the cookie to token, as the server keeps it. */
@@ -170,6 +172,11 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
       cookie: request.headers.cookie ?? '',
       body,
     });
+    if (url.pathname === '/down') {
+      // A site that cannot be reached: the connection drops without an answer.
+      request.socket.destroy();
+      return;
+    }
     if (request.method !== 'GET') {
       response.writeHead(404);
       response.end();
@@ -201,6 +208,13 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
     refuseTokens,
     setHealth(mode) {
       health = mode;
+    },
+    answerHeld(status) {
+      for (const response of silent) {
+        response.writeHead(status);
+        response.end();
+      }
+      silent.clear();
     },
     reset() {
       log.length = 0;
