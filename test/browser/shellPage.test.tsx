@@ -1,0 +1,67 @@
+import { Linking } from 'react-native';
+
+import { WEB_APP_ORIGIN } from '../../src/app/settings';
+import { getWebTheme } from '../../src/app/webTheme';
+import { VIEWPORT_CONTENT } from '../../src/webshell/scripts';
+import { describeWithChromium } from './chromium';
+import {
+  currentWebView,
+  loadEnds,
+  renderRoute,
+  settledAfterLoadEnd,
+  until,
+  useBrowserHarness,
+} from './harness';
+
+const viewportContents = (page: import('playwright-core').Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('meta[name="viewport"]')).map((meta) =>
+      meta.getAttribute('content'),
+    ),
+  );
+
+describeWithChromium('shell page scripts and policy in Chromium', (executablePath) => {
+  const harness = useBrowserHarness(executablePath);
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+  afterEach(() => openURL.mockRestore());
+
+  it('every page of the web app ends with one fixed viewport element', async () => {
+    renderRoute('Home');
+    const view = await currentWebView();
+    await settledAfterLoadEnd(view, 1);
+    expect(await viewportContents(view.page)).toEqual([VIEWPORT_CONTENT]);
+
+    await view.page.click('#inner');
+    await settledAfterLoadEnd(view, 2);
+    expect(await viewportContents(view.page)).toEqual([VIEWPORT_CONTENT]);
+  });
+
+  it('a page with a dark colour-scheme preference and nothing stored reports dark', async () => {
+    renderRoute('Home');
+    const view = await currentWebView();
+    await settledAfterLoadEnd(view, 1);
+    await until(() => getWebTheme() === 'light');
+
+    await view.page.emulateMedia({ colorScheme: 'dark' });
+    await view.page.reload();
+    await until(() => getWebTheme() === 'dark');
+  });
+
+  it('a link to the www variant opens in the system and the page stays', async () => {
+    renderRoute('Home');
+    const view = await currentWebView();
+    await settledAfterLoadEnd(view, 1);
+
+    await view.page.evaluate(() => {
+      location.href = 'https://www.zembrik.com/pick/7';
+    });
+    await until(() => openURL.mock.calls.length === 1);
+    expect(openURL).toHaveBeenCalledWith('https://www.zembrik.com/pick/7');
+    expect(view.page.url().startsWith(WEB_APP_ORIGIN)).toBe(true);
+    expect(loadEnds(view)).toBe(1);
+    expect(harness.app.log.some((entry) => entry.path.includes('pick/7'))).toBe(false);
+  });
+});
