@@ -173,6 +173,23 @@ describe('the crash user id', () => {
   });
 });
 
+describe('a failure part-way through start-up', () => {
+  it('is logged once and keeps what was already done', () => {
+    const { crash, crashlytics, auth } = startProcess();
+    const broken = new Error('auth not ready');
+    Object.defineProperty(auth.fakeAuth.auth, 'currentUser', {
+      get() {
+        throw broken;
+      },
+    });
+    crash.initCrashReporting();
+    expect(warn.mock.calls).toEqual([['[crash] Crashlytics no disponible:', broken]]);
+    slot.throwUncaught(new Error('still recorded'), false);
+    expect(crashlytics.recorded).toHaveLength(1);
+    expect(platformReceived).toHaveLength(1);
+  });
+});
+
 describe('when Crashlytics is missing', () => {
   it('warns once, installs nothing and never labels a user', () => {
     const { crash, crashlytics } = startProcess();
