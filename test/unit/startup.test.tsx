@@ -1,6 +1,8 @@
 // Nothing before the first frame may wait on a service: with the network, storage, App Check,
 // Firebase and the notification library all hanging forever, the root still draws the loading
 // screen at once and the navigator on the next turn.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest factories, and the root module
+   must load inside the test, after the services hang */
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
