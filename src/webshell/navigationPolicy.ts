@@ -9,6 +9,9 @@ import {
 // on the parsed URL (on device Expo installs a WHATWG URL parser), never on string prefixes, so
 // userinfo, lookalike hosts, other schemes and odd spellings cannot slip through.
 
+// The host lists are build-time settings; re-exported here beside the rule that reads them.
+export { PAYMENT_GATEWAY_HOSTS, SIGN_IN_HOSTS };
+
 function parse(url: string): URL | undefined {
   try {
     return new URL(url);
