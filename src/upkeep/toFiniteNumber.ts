@@ -2,7 +2,7 @@
 // Stricter than Number(): blank text is not 0, "Infinity" is not a number, and a sign is only
 // allowed on decimals, so "-0x10" or "1_000" are refused instead of guessed at.
 
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+const DECIMAL = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const PREFIXED_INTEGER = /^0(?:[xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/;
 
 /** The finite number a value stands for, or undefined when it stands for none. */
