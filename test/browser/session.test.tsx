@@ -1,3 +1,6 @@
+import { Alert } from 'react-native';
+
+import { fakeGoogle, googleError, statusCodes } from '../fakes/google-signin';
 import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
 import { describeWithChromium } from './chromium';
 import {
@@ -126,5 +129,36 @@ describeWithChromium('page session in Chromium', (executablePath) => {
     await view.page.click('#inner');
     await until(async () => (await pageState(view.page)).sessionToken === 'id-token-bea-0');
     expect(harness.app.log.filter(isDelete)).toEqual([]);
+  });
+
+  it('a social sign-in through the bridge signs the page in with reload; a cancel tells the page', async () => {
+    renderRoute('Home');
+    const view = await currentWebView();
+    await settledAfterLoadEnd(view, 1);
+    const postFromPage = (text: string) =>
+      view.page.evaluate((message) => {
+        (
+          window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
+        ).ReactNativeWebView.postMessage(message);
+      }, text);
+
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    fakeGoogle.signIn.failNext(googleError(statusCodes.SIGN_IN_CANCELLED));
+    await postFromPage(JSON.stringify({ type: 'social-login', provider: 'google' }));
+    await until(async () => (await pageState(view.page)).cancelledEvents === 1);
+    expect(alert).not.toHaveBeenCalled();
+
+    await postFromPage(JSON.stringify({ type: 'social-login' }));
+    await until(async () => (await pageState(view.page)).session === 'signed-in');
+    await settledAfterLoadEnd(view, 2);
+    const token = harness.app.log.filter(isPost).map((entry) => JSON.parse(entry.body).idToken);
+    expect(token).toHaveLength(1);
+    expect(token[0]).toMatch(/^id-token-google\.com:/);
+    expect(documents('/')).toHaveLength(2);
+    expect(await pageState(view.page)).toMatchObject({
+      sessionToken: token[0],
+      cancelledEvents: 0,
+    });
+    alert.mockRestore();
   });
 });
