@@ -177,9 +177,13 @@ describe('a failure part-way through start-up', () => {
   it('is logged once and keeps what was already done', () => {
     const { crash, crashlytics, auth } = startProcess();
     const broken = new Error('auth not ready');
+    let reads = 0;
+    // Only the first read fails; the auth listener reads the user again later.
     Object.defineProperty(auth.fakeAuth.auth, 'currentUser', {
       get() {
-        throw broken;
+        reads += 1;
+        if (reads === 1) throw broken;
+        return null;
       },
     });
     crash.initCrashReporting();
