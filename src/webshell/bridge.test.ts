@@ -16,7 +16,8 @@ function harness(overrides: Partial<BridgeActions> = {}) {
   const calls: Call[] = [];
   const record =
     (name: string, result?: unknown) =>
-    (...args: unknown[]) => {
+    // Typed loosely: one recorder stands in for every action's signature.
+    (...args: unknown[]): any => {
       calls.push([name, ...args]);
       return result === undefined ? Promise.resolve() : result;
     };

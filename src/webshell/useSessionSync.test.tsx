@@ -1,0 +1,126 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { fakeAuth, FakeUser } from '../../test/fakes/react-native-firebase-auth';
+import {
+  AuthorizationStatus,
+  fakeMessaging,
+} from '../../test/fakes/react-native-firebase-messaging';
+import { pushTokenJS, sessionSignOutJS, sessionSyncJS } from './scripts';
+import { useSessionSync } from './useSessionSync';
+
+function mount(idToken: string | null = null) {
+  const injected: string[] = [];
+  const hook = renderHook(
+    ({ token }: { token: string | null }) => useSessionSync(token, (s) => injected.push(s)),
+    { initialProps: { token: idToken } },
+  );
+  return { injected, hook };
+}
+
+const flush = () => act(async () => {});
+
+describe('push-token delivery', () => {
+  it('reads the token at mount, hands it over and again at every load end', async () => {
+    fakeMessaging.setToken('fcm-1');
+    const { injected, hook } = mount();
+    await flush();
+    expect(injected).toEqual([pushTokenJS('fcm-1')]);
+    act(() => hook.result.current.loadEnd());
+    act(() => hook.result.current.loadEnd());
+    expect(injected).toEqual([pushTokenJS('fcm-1'), pushTokenJS('fcm-1'), pushTokenJS('fcm-1')]);
+  });
+
+  it('with permission refused only a refresh delivers a token', async () => {
+    fakeMessaging.setPermission(AuthorizationStatus.DENIED);
+    const { injected, hook } = mount();
+    await flush();
+    act(() => hook.result.current.loadEnd());
+    expect(injected).toEqual([]);
+    expect(fakeMessaging.getToken.calls).toEqual([]);
+    act(() => fakeMessaging.refreshToken('fcm-2'));
+    act(() => hook.result.current.loadEnd());
+    expect(injected).toEqual([pushTokenJS('fcm-2'), pushTokenJS('fcm-2')]);
+  });
+
+  it('stops on unmount: the refresh listener goes and a late first read is dropped', async () => {
+    const held = fakeMessaging.getToken.holdNext();
+    const { injected, hook } = mount();
+    await flush();
+    expect(fakeMessaging.listenerCount('tokenRefresh')).toBe(1);
+    hook.unmount();
+    expect(fakeMessaging.listenerCount('tokenRefresh')).toBe(0);
+    held.release('fcm-late');
+    await flush();
+    expect(injected).toEqual([]);
+  });
+
+  it('survives failures of the permission, the token read and the subscription', async () => {
+    fakeMessaging.failSubscription('tokenRefresh');
+    fakeMessaging.getToken.failNext(new Error('SERVICE_NOT_AVAILABLE'));
+    const first = mount();
+    await flush();
+    expect(first.injected).toEqual([]);
+    first.hook.unmount();
+
+    fakeMessaging.requestPermission.failNext(new Error('no activity'));
+    const second = mount();
+    await flush();
+    expect(second.injected).toEqual([]);
+  });
+
+  it('ignores empty tokens', async () => {
+    fakeMessaging.setToken('');
+    const { injected } = mount();
+    await flush();
+    act(() => fakeMessaging.refreshToken(''));
+    expect(injected).toEqual([]);
+  });
+});
+
+describe('session transitions driven by the screen', () => {
+  it('posts a later token without reload, and the DELETE at sign-out', async () => {
+    fakeMessaging.setPermission(AuthorizationStatus.DENIED);
+    const { injected, hook } = mount('A');
+    await flush();
+    act(() => hook.result.current.loadEnd());
+    hook.rerender({ token: 'B' });
+    hook.rerender({ token: null });
+    expect(injected).toEqual([
+      sessionSyncJS('A', true),
+      sessionSyncJS('B', false),
+      sessionSignOutJS(),
+    ]);
+  });
+
+  it('a page logout signs the native user out, ignoring a failure', async () => {
+    fakeMessaging.setPermission(AuthorizationStatus.DENIED);
+    fakeAuth.restore(new FakeUser('ana'));
+    fakeAuth.signOutRequest.failNext(new Error('auth/network-request-failed'));
+    const { injected, hook } = mount('A');
+    await flush();
+    act(() => hook.result.current.loadEnd());
+    act(() => hook.result.current.pageLogout());
+    await flush();
+    expect(fakeAuth.signOutRequest.calls).toHaveLength(1);
+    // The native token goes (a later sign-out succeeded): no DELETE, the page signed itself out.
+    hook.rerender({ token: null });
+    act(() => hook.result.current.loadEnd());
+    expect(injected).toEqual([sessionSyncJS('A', true)]);
+  });
+
+  it('a retry signs the fresh web view in again at its first load end', async () => {
+    fakeMessaging.setToken('fcm-1');
+    const { injected, hook } = mount('A');
+    await flush();
+    act(() => hook.result.current.loadEnd());
+    act(() => hook.result.current.retryReset());
+    act(() => hook.result.current.loadEnd());
+    expect(injected).toEqual([
+      pushTokenJS('fcm-1'),
+      pushTokenJS('fcm-1'),
+      sessionSyncJS('A', true),
+      pushTokenJS('fcm-1'),
+      sessionSyncJS('A', true),
+    ]);
+  });
+});
