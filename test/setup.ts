@@ -1,5 +1,7 @@
 // Native modules that cannot load under jest are replaced once here by the fakes in test/fakes/.
 // Each fake keeps real state and can be told to fail; see the file of each one.
+jest.mock('expo-haptics', () => require('./fakes/expo-haptics'));
+jest.mock('expo-screen-capture', () => require('./fakes/expo-screen-capture'));
 jest.mock('react-native-webview', () => require('./fakes/react-native-webview'));
 jest.mock('react-native-safe-area-context', () =>
   require('./fakes/react-native-safe-area-context'),
@@ -31,6 +33,8 @@ jest.mock('../src/push/appState', () => require('./fakes/appState'));
 jest.mock('../src/navigation/systemLinks', () => require('./fakes/systemLinks'));
 
 beforeEach(() => {
+  require('./fakes/expo-haptics').resetHaptics();
+  require('./fakes/expo-screen-capture').resetScreenCapture();
   require('./fakes/react-native-webview').resetWebViews();
   require('../src/app/webTheme').resetWebThemeForTests();
   require('./fakes/colorScheme').resetSystemColorScheme();
