@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { benchBundle } from './bundle';
 import { benchPageScripts } from './pageScripts';
+import { benchSessionSync } from './sessionSync';
 import { machineText, notesText, tableText, type Figure } from './report';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -18,6 +19,7 @@ type Section = {
 const SECTIONS: Section[] = [
   { name: 'bundle', title: 'Android bundle', run: (dir) => benchBundle(ROOT, dir) },
   { name: 'scripts', title: 'Page scripts', run: () => benchPageScripts(ROOT) },
+  { name: 'session', title: 'Session sync', run: (dir) => benchSessionSync(ROOT, dir) },
 ];
 
 const USAGE = `Usage: npm run bench [-- [${SECTIONS.map((s) => s.name).join('|')}]... [--keep] [--strict]]
