@@ -20,11 +20,11 @@ import { beforeContentJS, viewportJS } from './scripts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function renderScreen<Name extends keyof RootStackParamList>(
+async function renderScreen<Name extends keyof RootStackParamList>(
   name: Name,
   params?: RootStackParamList[Name],
 ) {
-  return render(
+  const view = render(
     <ShellMessagesProvider locale="en">
       <AuthProvider>
         <NavigationContainer>
@@ -39,6 +39,9 @@ function renderScreen<Name extends keyof RootStackParamList>(
       </AuthProvider>
     </ShellMessagesProvider>,
   );
+  // The auth provider reports its first state on the next turn.
+  await act(async () => {});
+  return view;
 }
 
 function fire(name: string, nativeEvent: object = {}, webView: FakeWebView = currentWebView()) {
@@ -54,8 +57,8 @@ const panel = () => screen.queryByTestId('offline-panel');
 const pageLoad = { url: `${WEB_APP_ORIGIN}/`, canGoBack: false };
 
 describe('AppWebViewScreen', () => {
-  it('loads the route path on the web app with the fixed settings and both scripts', () => {
-    renderScreen('PickDetail', { pickId: '7' });
+  it('loads the route path on the web app with the fixed settings and both scripts', async () => {
+    await renderScreen('PickDetail', { pickId: '7' });
     const { props } = currentWebView();
     expect(props.source).toEqual({ uri: `${WEB_APP_ORIGIN}/pick/7` });
     expect(props.applicationNameForUserAgent).toBe('ZembrikApp/5.1.6');
@@ -71,14 +74,14 @@ describe('AppWebViewScreen', () => {
     });
   });
 
-  it('loads the home page for a route without its parameter', () => {
-    renderScreen('TipsterProfile');
+  it('loads the home page for a route without its parameter', async () => {
+    await renderScreen('TipsterProfile');
     expect(currentWebView().props.source).toEqual({ uri: WEB_APP_URL });
   });
 
-  it('draws on the page theme, dark veil included', () => {
+  it('draws on the page theme, dark veil included', async () => {
     setWebTheme('dark');
-    renderScreen('Home');
+    await renderScreen('Home');
     expect(currentWebView().props.style).toMatchObject({ backgroundColor: ZK_BG_DARK });
     expect(overlay()).toHaveStyle({ backgroundColor: OVERLAY_VEIL_DARK });
   });
@@ -87,8 +90,8 @@ describe('AppWebViewScreen', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('shows for the first page load only', () => {
-      renderScreen('Home');
+    it('shows for the first page load only', async () => {
+      await renderScreen('Home');
       expect(overlay()).not.toBeNull();
       fire('onLoadStart', pageLoad);
       fire('onLoadEnd', pageLoad);
@@ -98,8 +101,8 @@ describe('AppWebViewScreen', () => {
       expect(overlay()).toBeNull();
     });
 
-    it('goes by itself 12000 ms after it showed when the load never ends', () => {
-      renderScreen('Home');
+    it('goes by itself 12000 ms after it showed when the load never ends', async () => {
+      await renderScreen('Home');
       fire('onLoadStart', pageLoad);
       act(() => jest.advanceTimersByTime(LOADING_OVERLAY_CAP_MS - 1));
       expect(overlay()).not.toBeNull();
@@ -110,8 +113,8 @@ describe('AppWebViewScreen', () => {
       expect(currentWebView().mounted).toBe(true);
     });
 
-    it('keeps showing when a load end carries a navigation type, until a plain one', () => {
-      renderScreen('Home');
+    it('keeps showing when a load end carries a navigation type, until a plain one', async () => {
+      await renderScreen('Home');
       fire('onLoadEnd', { ...pageLoad, navigationType: 'other' });
       expect(overlay()).toBeNull();
       // The first load is not done yet, so the next load start shows the overlay again.
@@ -137,16 +140,16 @@ describe('AppWebViewScreen', () => {
         false,
       ],
       ['a 503 elsewhere', 'onHttpError', { statusCode: 503, url: 'https://sis.redsys.es/' }, false],
-    ])('%s shows the offline panel: %p', (_case, event, nativeEvent, shows) => {
-      renderScreen('Home');
+    ])('%s shows the offline panel: %p', async (_case, event, nativeEvent, shows) => {
+      await renderScreen('Home');
       fire(event, nativeEvent);
       expect(overlay()).toBeNull();
       expect(panel() !== null).toBe(shows);
       expect(currentWebViewOrNone() !== undefined).toBe(!shows);
     });
 
-    it('retries in a fresh web view with the overlay showing again', () => {
-      renderScreen('Home');
+    it('retries in a fresh web view with the overlay showing again', async () => {
+      await renderScreen('Home');
       fire('onLoadEnd', pageLoad);
       fire('onError', { url: `${WEB_APP_ORIGIN}/` });
 
@@ -178,15 +181,15 @@ describe('AppWebViewScreen', () => {
     const ask = (url: string, isTopFrame = true) =>
       fire('onShouldStartLoadWithRequest', { url, isTopFrame, navigationType: 'click' });
 
-    it('loads the web app and sign-in pages itself', () => {
-      renderScreen('Home');
+    it('loads the web app and sign-in pages itself', async () => {
+      await renderScreen('Home');
       expect(ask(`${WEB_APP_ORIGIN}/pick/7`)).toBe(true);
       expect(ask('https://appleid.apple.com/auth/authorize')).toBe(true);
       expect(openURL).not.toHaveBeenCalled();
     });
 
-    it('hands a foreign link to the system and stays where it was', () => {
-      renderScreen('Home');
+    it('hands a foreign link to the system and stays where it was', async () => {
+      await renderScreen('Home');
       expect(ask('https://www.zembrik.com/pick/7')).toBe(false);
       expect(openURL).toHaveBeenCalledWith('https://www.zembrik.com/pick/7');
       expect(allWebViews()).toHaveLength(1);
@@ -194,14 +197,14 @@ describe('AppWebViewScreen', () => {
 
     it('ignores a link that the system cannot open', async () => {
       openURL.mockRejectedValue(new Error('no app'));
-      renderScreen('Home');
+      await renderScreen('Home');
       expect(ask('intent://scan/#Intent;end')).toBe(false);
       await act(async () => {});
       expect(panel()).toBeNull();
     });
 
-    it('leaves frames inside the page alone', () => {
-      renderScreen('Home');
+    it('leaves frames inside the page alone', async () => {
+      await renderScreen('Home');
       expect(ask('https://ads.example/frame', false)).toBe(true);
       expect(openURL).not.toHaveBeenCalled();
     });
@@ -230,8 +233,8 @@ describe('AppWebViewScreen', () => {
       return consumed;
     };
 
-    it('walks the page history only while the page can go back', () => {
-      renderScreen('Home');
+    it('walks the page history only while the page can go back', async () => {
+      await renderScreen('Home');
       expect(pressBack()).toBe(false);
 
       fire('onNavigationStateChange', { ...pageLoad, canGoBack: true });
@@ -243,15 +246,15 @@ describe('AppWebViewScreen', () => {
       expect(currentWebView().goBackCalls).toBe(1);
     });
 
-    it('on the offline panel keeps the last reported value and does nothing else', () => {
-      renderScreen('Home');
+    it('on the offline panel keeps the last reported value and does nothing else', async () => {
+      await renderScreen('Home');
       fire('onNavigationStateChange', { ...pageLoad, canGoBack: true });
       fire('onError', { url: `${WEB_APP_ORIGIN}/` });
       expect(pressBack()).toBe(true);
       expect(panel()).not.toBeNull();
     });
 
-    it('leaves the press to the screen in front when covered by another route', () => {
+    it('leaves the press to the screen in front when covered by another route', async () => {
       const navigation = createNavigationContainerRef<RootStackParamList>();
       render(
         <ShellMessagesProvider locale="en">
@@ -265,6 +268,7 @@ describe('AppWebViewScreen', () => {
           </AuthProvider>
         </ShellMessagesProvider>,
       );
+      await act(async () => {});
       const home = currentWebView();
       fire('onNavigationStateChange', { ...pageLoad, canGoBack: true }, home);
       act(() => navigation.navigate('PickDetail', { pickId: '7' }));
@@ -276,8 +280,8 @@ describe('AppWebViewScreen', () => {
       expect(home.mounted).toBe(true);
     });
 
-    it('stops listening when the screen goes away', () => {
-      const view = renderScreen('Home');
+    it('stops listening when the screen goes away', async () => {
+      const view = await renderScreen('Home');
       expect(listeners.length).toBeGreaterThan(0);
       view.unmount();
       expect(listeners).toHaveLength(0);
