@@ -43,7 +43,7 @@ describeWithChromium('offline recovery in Chromium', (executablePath) => {
       location.href = url;
     }, `${FOREIGN_URL}/down`);
     await until(() => screen.queryByTestId('offline-panel'));
-    expect(first.mounted).toBe(false);
+    await until(() => !first.mounted);
 
     await fireWait(5000);
     await until(() => healthChecks().length === 1);
