@@ -9,8 +9,9 @@ const SECTION = 'Android bundle';
 const APP_COST_LIMIT = 1.05;
 const CLIENT_COST_LIMIT = 200 * 1024;
 
-// `bytes`: the bytecode as a release build embeds it (the Gradle build always moves Hermes debug
-// info into a source map). `plainBytes`: `expo export` without source maps, debug info inside.
+// `bytes`: the bytecode as a release build embeds it (React Native's Gradle plugin compiles with
+// "-O -output-source-map", which moves Hermes debug info into the map). `plainBytes`: `expo
+// export` without source maps, debug info inside the bytecode.
 type Export = { bytes: number; plainBytes: number; modules: number; ownModules: number };
 
 // A project of its own for each baseline: `expo export` takes its entry from package.json, and

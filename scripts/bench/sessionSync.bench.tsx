@@ -1,6 +1,8 @@
 // Counts what a web view's session sync costs the web app, at its request log: run by the bench
 // (`npm run bench -- session`) through jest, which writes the counts to ZK_BENCH_OUT.
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { fakeAuth, FakeUser } from '../../test/fakes/react-native-firebase-auth';
 import { ChromiumWebViewInstance } from '../../test/browser/ChromiumWebView';
@@ -111,6 +113,7 @@ describe('session sync at the web app', () => {
       pushInjectionsOutsideLoadEnds: outside,
       pushEventsOnLastPage: (await pageState(view.page)).pushEvents,
     };
-    fs.writeFileSync(process.env.ZK_BENCH_OUT ?? 'session-counts.json', JSON.stringify(counts));
+    const out = process.env.ZK_BENCH_OUT ?? path.join(os.tmpdir(), 'zk-session-counts.json');
+    fs.writeFileSync(out, JSON.stringify(counts));
   });
 });
