@@ -10,6 +10,7 @@ const SECTION = 'Page scripts';
 const LOADS = 50;
 const WARM_UP = 5;
 const LOAD_LIMIT = 1.01;
+const BEFORE_CONTENT_LIMIT_MS = 0.2;
 // Every order of the three kinds of load, so that none always follows another.
 const ROTATIONS = [
   [0, 1, 2],
@@ -19,7 +20,6 @@ const ROTATIONS = [
   [2, 1, 0],
   [1, 0, 2],
 ];
-const BEFORE_CONTENT_LIMIT_MS = 0.2;
 
 type ShellScripts = { beforeContent: string; afterLoad: string };
 
