@@ -73,7 +73,8 @@ export class ChromiumWebViewInstance {
 
   private emit(name: string, nativeEvent: Record<string, unknown>): unknown {
     if (!this.mounted) return undefined;
-    this.events.push(`${name} ${String(nativeEvent.url ?? nativeEvent.data ?? '')}`);
+    const back = name === 'onNavigationStateChange' ? ` back=${String(nativeEvent.canGoBack)}` : '';
+    this.events.push(`${name} ${String(nativeEvent.url ?? nativeEvent.data ?? '')}${back}`);
     const handler = this.props()[name];
     if (typeof handler !== 'function') return undefined;
     const bare = name === 'onShouldStartLoadWithRequest' || name === 'onNavigationStateChange';
@@ -173,7 +174,9 @@ export class ChromiumWebViewInstance {
     let canGoForward = false;
     try {
       const history = await cdp.send('Page.getNavigationHistory');
-      canGoBack = history.currentIndex > 0;
+      // A new tab starts on an empty about:blank entry, which a native web view does not have.
+      const first = history.entries[0]?.url === 'about:blank' ? 1 : 0;
+      canGoBack = history.currentIndex > first;
       canGoForward = history.currentIndex < history.entries.length - 1;
     } catch {
       // The page is closing.
