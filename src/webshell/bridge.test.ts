@@ -72,9 +72,13 @@ describe('sender check', () => {
     expect(calls).toEqual([]);
   });
 
-  it('accepts any page of the web app origin', async () => {
+  it.each([
+    ['any page of the web app origin', `${WEB_APP_ORIGIN}/some/where?x=1#y`],
+    // Android's web message listener reports the posting frame's origin alone.
+    ['the bare origin', WEB_APP_ORIGIN],
+  ])('accepts %s', async (_name, url) => {
     const { calls, post } = harness();
-    await post('zk:logout', `${WEB_APP_ORIGIN}/some/where?x=1#y`);
+    await post('zk:logout', url);
     expect(calls).toEqual([['pageLogout']]);
   });
 });
