@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-// The one door to the links the system hands to the app: the one that started it, and the
-// ones that arrive while it runs.
+// The one door to the system's links: the one that started the app, the ones that arrive while
+// it runs, and the links the app hands to the system to open.
 
 export function getInitialSystemLink(): Promise<string | null> {
   return Linking.getInitialURL();
@@ -11,4 +11,9 @@ export function getInitialSystemLink(): Promise<string | null> {
 export function onSystemLink(listener: (url: string) => void): () => void {
   const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
   return () => subscription.remove();
+}
+
+/** Asks the system to open a link in the app or browser that claims it; rejects when none can. */
+export function openInSystem(url: string): Promise<void> {
+  return Linking.openURL(url);
 }

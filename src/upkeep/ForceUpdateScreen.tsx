@@ -1,18 +1,19 @@
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslations } from 'use-intl';
 
 import { paletteFor } from '../app/palette';
 import { PLAY_MARKET_URL, PLAY_STORE_URL, themeBg } from '../app/settings';
 import { useEffectiveTheme } from '../app/webTheme';
+import { openInSystem } from '../navigation/systemLinks';
 
 /** The store app's listing first, then the store's web page; if both fail, nothing happens. */
 export async function openStoreListing(): Promise<void> {
   try {
-    await Linking.openURL(PLAY_MARKET_URL);
+    await openInSystem(PLAY_MARKET_URL);
   } catch {
     try {
-      await Linking.openURL(PLAY_STORE_URL);
+      await openInSystem(PLAY_STORE_URL);
     } catch {
       // No store and no browser: the screen stays as it is.
     }

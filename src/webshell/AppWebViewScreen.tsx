@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Linking, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslations } from 'use-intl';
 
@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../app/routes';
 import { themeBg, webUrl } from '../app/settings';
 import { useEffectiveTheme } from '../app/webTheme';
 import { useAuth } from '../identity/AuthProvider';
+import { openInSystem } from '../navigation/systemLinks';
 import { checkForceUpdate } from '../upkeep/forceUpdate';
 import { ForceUpdateScreen } from '../upkeep/ForceUpdateScreen';
 import { handleBridgeMessage, nativeBridgeActions } from './bridge';
@@ -64,8 +65,7 @@ export function AppWebViewScreen({ route }: Props) {
 
   useEffect(() => {
     let mounted = true;
-    // Mount steps: the minimum-version gate (sets updateRequired while mounted) and the start of
-    // the push-token delivery into the page.
+    // The minimum-version gate; its answer counts only while this screen is mounted.
     void checkForceUpdate().then((required) => {
       if (mounted && required) setUpdateRequired(true);
     });
@@ -136,7 +136,7 @@ export function AppWebViewScreen({ route }: Props) {
     // Frames inside a page are the page's business; the policy is about top-level navigations.
     if (request.isTopFrame === false) return true;
     if (mayLoadInWebView(request.url)) return true;
-    openInSystem(request.url);
+    handOffToSystem(request.url);
     return false;
   }
 
@@ -193,10 +193,10 @@ function hasNavigationType(event: object): boolean {
   return (event as { navigationType?: unknown }).navigationType != null;
 }
 
-function openInSystem(url: string) {
+function handOffToSystem(url: string) {
   // A link no app can open is simply not followed.
   try {
-    Linking.openURL(url).catch(() => {});
+    openInSystem(url).catch(() => {});
   } catch {
     // Ignored likewise.
   }

@@ -1,5 +1,7 @@
 // Our system-link adapter (src/navigation/systemLinks.ts) for jest: the link that started the
 // app, and link events a test sends while it runs. Reading the initial link can fail or hang.
+import { Linking } from 'react-native';
+
 import { FakeOperation } from './fakeOperation';
 
 type Listener = (url: string) => void;
@@ -36,4 +38,9 @@ export function getInitialSystemLink(): Promise<string | null> {
 export function onSystemLink(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/** Opening goes on to react-native's Linking, so a test spies on or fails `Linking.openURL`. */
+export function openInSystem(url: string): Promise<void> {
+  return Linking.openURL(url);
 }
