@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from './chromium';
+import { findChromium, launchChromium } from '../../test/browser/chromium';
 import { buildFixture, serveFixture } from './fixture';
 import { bytesText, median, ms, percentile, type Figure } from './report';
 
@@ -119,9 +119,15 @@ async function loadOnce(page: Page, url: string, afterLoad: string | null): Prom
 
 export async function benchPageScripts(root: string): Promise<Figure[]> {
   const scripts = shellScripts(root);
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error(
+      'Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH',
+    );
+  }
   const fixture = buildFixture();
   const server = await serveFixture(fixture);
-  const browser = await launchChromium();
+  const browser = await launchChromium(executablePath);
   try {
     const context = await browser.newContext();
     await context.addInitScript({ content: BRIDGE_STUB });
