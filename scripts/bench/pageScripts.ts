@@ -88,6 +88,24 @@ async function firstTouchCosts(browser: Browser, origin: string): Promise<string
   return parts.join(', ');
 }
 
+// The spread of a ratio of medians from 50 noisy loads: resampled with replacement, seeded so
+// that a report can be re-derived from its samples.
+function bootstrapRatio(
+  a: readonly number[],
+  b: readonly number[],
+  rounds = 2000,
+): [number, number] {
+  let seed = 1;
+  const next = () => {
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    return seed / 2 ** 32;
+  };
+  const resample = (xs: readonly number[]) => xs.map(() => xs[Math.floor(next() * xs.length)]!);
+  const ratios: number[] = [];
+  for (let i = 0; i < rounds; i++) ratios.push(median(resample(a)) / median(resample(b)));
+  return [percentile(ratios, 2.5), percentile(ratios, 97.5)];
+}
+
 type Sample = { loadMs: number; beforeContentMs?: number; afterLoadMs?: number };
 
 async function loadOnce(page: Page, url: string, afterLoad: string | null): Promise<Sample> {
@@ -164,6 +182,7 @@ export async function benchPageScripts(root: string): Promise<Figure[]> {
     const withoutMedian = median(loads('without'));
     const ratio = withMedian / withoutMedian;
     const controlRatio = median(loads('control')) / withoutMedian;
+    const [low, high] = bootstrapRatio(loads('with'), loads('without'));
     const pairedRatio = median(samples.with.map((s, i) => s.loadMs / samples.without[i]!.loadMs));
     const withSamples = samples.with;
     const before = withSamples.map((s) => s.beforeContentMs ?? NaN);
@@ -188,6 +207,7 @@ export async function benchPageScripts(root: string): Promise<Figure[]> {
           `loadEventEnd, plus the after-load script's run; p10–p90 with ` +
           `${ms(percentile(loads('with'), 10))}–${ms(percentile(loads('with'), 90))}, without ` +
           `${ms(percentile(loads('without'), 10))}–${ms(percentile(loads('without'), 90))}; ` +
+          `95 % bootstrap interval of the ratio ${low.toFixed(3)}–${high.toFixed(3)}; ` +
           `median of the ratios of neighbouring loads ${pairedRatio.toFixed(4)}`,
       },
       {
