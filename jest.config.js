@@ -1,4 +1,10 @@
 // Every test project runs with `npm test`.
+
+// React Native libraries ship untranspiled modules; babel must see them.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|use-intl|intl-messageformat|@formatjs/.*|icu-minify))',
+];
+
 module.exports = {
   projects: [
     {
@@ -6,9 +12,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/unit/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|use-intl|intl-messageformat|@formatjs/.*|icu-minify))',
-      ],
+      transformIgnorePatterns,
     },
     {
       // The page scripts and the web app screen in real Chromium against a local web app.
@@ -17,9 +21,7 @@ module.exports = {
       testMatch: ['<rootDir>/test/browser/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/test/browser/ports.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/browser/setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|use-intl|intl-messageformat|@formatjs/.*|icu-minify))',
-      ],
+      transformIgnorePatterns,
     },
   ],
 };
