@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { findChromium } from '../../test/browser/chromium';
 import type { Figure } from './report';
 import type { SessionCounts } from './sessionSync.bench';
 
@@ -30,6 +31,11 @@ function runCounts(root: string, outFile: string): Promise<void> {
 }
 
 export async function benchSessionSync(root: string, workDir: string): Promise<Figure[]> {
+  if (!findChromium()) {
+    throw new Error(
+      'Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH',
+    );
+  }
   fs.mkdirSync(workDir, { recursive: true });
   const outFile = path.join(workDir, 'session-counts.json');
   await runCounts(root, outFile);
