@@ -100,5 +100,6 @@ describe('start-up with every service hanging', () => {
     expect([...mockReached].sort()).toEqual(
       expect.arrayContaining(['app check', 'firebase', 'notifications', 'storage']),
     );
-  });
+    // Loading the whole app for the first time on a cold transform cache can take a while.
+  }, 60000);
 });
