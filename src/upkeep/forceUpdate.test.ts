@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./test/unit/wireEnvironment.js
+ */
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads a fresh run */
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
@@ -25,8 +28,8 @@ function expectRequest() {
 }
 
 // The app's fetch is Expo's native one, a stub under jest. These tests talk to a real server
-// through Node's own fetch, which Expo keeps as `originalfetch` when it installs its own.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+// through Node's own fetch, which the wire test environment keeps before that stub goes in.
+const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
 let appFetch: typeof fetch;
 
 beforeAll(async () => {
