@@ -1,4 +1,4 @@
-import { logWarn } from '../app/logger';
+import { logInfo, logWarn } from '../app/logger';
 import { registrarEvento } from './analytics';
 import {
   UPDATES_MODULE_NAME,
@@ -31,7 +31,7 @@ function followStateChanges(updates: UpdatesService): void {
         downloadReported = true;
         const updateId =
           manifestId(change.downloadedManifest) ?? manifestId(change.latestManifest) ?? 'unknown';
-        console.info(`[ota] actualización descargada (${updateId}) — se aplica al reabrir`);
+        logInfo(`[ota] actualización descargada (${updateId}) — se aplica al reabrir`);
         void registrarEvento('ota_downloaded', { update_id: updateId });
       }
       const error = change.checkError ?? change.downloadError;
@@ -62,11 +62,11 @@ export function initOtaTelemetry(): void {
 
   try {
     if (!updates.isEnabled) {
-      console.info(`[ota] ${UPDATES_MODULE_NAME} deshabilitado (dev) — sin telemetría OTA`);
+      logInfo(`[ota] ${UPDATES_MODULE_NAME} deshabilitado (dev) — sin telemetría OTA`);
       return;
     }
     const { runtimeVersion, updateId, isEmbeddedLaunch, isEmergencyLaunch } = updates;
-    console.info(
+    logInfo(
       `[ota] arranque · runtimeVersion=${runtimeVersion} · updateId=${updateId ?? '(embedded)'}` +
         ` · embedded=${isEmbeddedLaunch ? 'true' : 'false'}`,
     );
