@@ -1,34 +1,18 @@
 // The packaged notification resources, shared by the config plugin, the scripts that draw and
 // synthesise them, and the prebuild check. Channels on users' devices refer to these sounds by
-// bare name, so a name here never changes once shipped.
+// bare name, so a sound's name never changes once shipped.
 /* global __dirname */
 const path = require('node:path');
+const { loadModuleSync } = require('@expo/require-utils');
 
 const PROJECT_ROOT = path.join(__dirname, '..');
 
+// The channels' own list is the one source of the names. That module has no imports, so Expo's
+// loader (the one app.config.ts uses for the settings) can read its TypeScript here in Node.
+const { PUSH_SOUNDS } = loadModuleSync(path.join(PROJECT_ROOT, 'src', 'push', 'channelRules.ts'));
+
 /** Sound resources, in the order the push payload's "sound_id" lists them. */
-const SOUND_NAMES = [
-  'zk_default',
-  'alert',
-  'brr',
-  'cashier',
-  'cat',
-  'cricket',
-  'echo',
-  'epic_fail',
-  'fight',
-  'fuerza',
-  'goat',
-  'nuclear',
-  'organ',
-  'retro',
-  'scream',
-  'siren',
-  'stab',
-  'tic',
-  'universe',
-  'western',
-];
+const SOUND_NAMES = [...PUSH_SOUNDS];
 
 // WAV plays on every Android version and is the file iOS expects for the same sound.
 const SOUND_EXTENSION = 'wav';
