@@ -148,6 +148,14 @@ describe('AppWebViewScreen', () => {
       expect(currentWebViewOrNone() !== undefined).toBe(!shows);
     });
 
+    it('keeps the page of a failed sign-in load in view, not the library’s error view', async () => {
+      await renderScreen('Home');
+      const webView = currentWebView();
+      fire('onError', { url: 'https://appleid.apple.com/auth' });
+      expect(currentWebView()).toBe(webView);
+      expect(webView.errorViewShown).toBe(false);
+    });
+
     it('retries in a fresh web view with the overlay showing again', async () => {
       await renderScreen('Home');
       fire('onLoadEnd', pageLoad);

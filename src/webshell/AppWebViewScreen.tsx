@@ -118,6 +118,9 @@ export function AppWebViewScreen({ route }: Props) {
   }
 
   function handleError(event: WebViewErrorEvent) {
+    // The screen judges failures itself: without this the library covers an ignored failure
+    // (a sign-in page) with its own untranslated error view.
+    event.preventDefault();
     setIsLoading(false);
     if (errorShowsOfflinePanel(event.nativeEvent.url)) setLoadFailed(true);
   }

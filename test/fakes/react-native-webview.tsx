@@ -13,6 +13,8 @@ export type FakeWebView = {
   injected: string[];
   goBackCalls: number;
   reloadCalls: number;
+  /** The library's own error view covers the page: an error event that was not default-prevented. */
+  errorViewShown: boolean;
 };
 
 let instances: FakeWebView[] = [];
@@ -20,7 +22,14 @@ let instances: FakeWebView[] = [];
 export const WebView = forwardRef<unknown, Props>(function FakeWebViewComponent(props, ref) {
   const self = useRef<FakeWebView | null>(null);
   if (!self.current) {
-    self.current = { props, mounted: true, injected: [], goBackCalls: 0, reloadCalls: 0 };
+    self.current = {
+      props,
+      mounted: true,
+      injected: [],
+      goBackCalls: 0,
+      reloadCalls: 0,
+      errorViewShown: false,
+    };
     instances.push(self.current);
   }
   const instance = self.current;
@@ -73,11 +82,22 @@ export function fireWebViewEvent(
 ): unknown {
   const handler = instance.props[name];
   if (typeof handler !== 'function') throw new Error(`web view has no ${name} handler`);
-  return handler(
-    name === 'onShouldStartLoadWithRequest' || name === 'onNavigationStateChange'
-      ? nativeEvent
-      : { nativeEvent },
-  );
+  if (name === 'onShouldStartLoadWithRequest' || name === 'onNavigationStateChange') {
+    return handler(nativeEvent);
+  }
+  // Synthetic events as React Native delivers them; like the library, an error event that the
+  // handler does not default-prevent puts the library's own error view over the page.
+  let prevented = false;
+  const result = handler({
+    nativeEvent,
+    persist: () => {},
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  });
+  if (name === 'onError' && !prevented) instance.errorViewShown = true;
+  return result;
 }
 
 export function resetWebViews(): void {
