@@ -318,6 +318,17 @@ describe('results', () => {
     expect(result.response?.status).toBe(204);
   });
 
+  it('give a malformed JSON answer as error, without throwing', async () => {
+    reply = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"ok":');
+    };
+    const result = await getMeApiV3MeGet();
+    expect(result.error).toMatchObject({ name: 'SyntaxError' });
+    expect(result.data).toBeUndefined();
+    expect(result.response?.status).toBe(200);
+  });
+
   it('give a text answer as text', async () => {
     reply = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -340,12 +351,17 @@ describe('results', () => {
     expect(result.data).toBeUndefined();
   });
 
-  it('give a failing token getter as error, and send nothing', async () => {
-    const failure = new Error('token refresh failed');
-    configureApiClient({
-      baseUrl: origin,
-      getIdToken: () => Promise.reject(failure),
-    });
+  const failure = new Error('token refresh failed');
+  it.each([
+    ['rejects', () => Promise.reject(failure)],
+    [
+      'throws',
+      () => {
+        throw failure;
+      },
+    ],
+  ])('give a token getter that %s as error, and send nothing', async (_how, getIdToken) => {
+    configureApiClient({ baseUrl: origin, getIdToken });
     const result = await registerPushTokenApiV3MePushTokensRegisterPost({
       body: { token: 'fcm-token', platform: 'android' },
     });
