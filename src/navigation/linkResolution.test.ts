@@ -34,6 +34,12 @@ describe('toPath', () => {
     ['https://evil.test', '/'],
     ['https://zembrik.com.evil.test/pick/1', '/pick/1'],
     ['https://zembrik.com@evil.test/pick/1', '/pick/1'],
+    // Read as a browser reads them: backslashes, a missing "//", dot segments.
+    ['https://evil.test\\pick\\1', '/pick/1'],
+    ['https:evil.test/pick/3', '/pick/3'],
+    ['https://evil.test/a/../pick/1', '/pick/1'],
+    // Not a URL (a space in the host): taken as a path.
+    ['https://exa mple/pick/1', 'https://exa mple/pick/1'],
     ['/notificaciones', '/notificaciones'],
     ['pick/7', 'pick/7'],
     ['', ''],
@@ -102,6 +108,7 @@ describe('a link only ever opens a page of the web app', () => {
     ['https://zembrik.com.evil.test/x', `${WEB_APP_ORIGIN}/x`],
     ['javascript:alert(1)', `${WEB_APP_ORIGIN}/alert(1)`],
     ['zembrik://tipsters/@evil.test', `${WEB_APP_ORIGIN}/tipsters/@evil.test`],
+    ['https://exa mple/x', `${WEB_APP_ORIGIN}/https://exa mple/x`],
   ])('%j stays on the origin: %j', (link, page) => {
     expect(pageOf(link)).toBe(page);
     expect(new URL(pageOf(link)).origin).toBe(WEB_APP_ORIGIN);

@@ -105,21 +105,16 @@ function endsAtBoundary(link: string, prefix: string): boolean {
   return next === '' || next === '/' || next === '?' || next === '#';
 }
 
-const ABSOLUTE_URL = /^[a-zA-Z][a-zA-Z\d+.-]*:/;
-
-// Path and query of an absolute URL, fragment dropped; undefined when the text has no scheme.
-// Hand-rolled because the runtime's URL class only understands http(s).
+// Path and query of an absolute URL, fragment dropped; undefined when the text is not one.
+// The global URL is a WHATWG parser on the device and under jest, for every scheme.
 function pathAndQueryOf(link: string): string | undefined {
-  const scheme = ABSOLUTE_URL.exec(link);
-  if (!scheme) return undefined;
-  let rest = link.slice(scheme[0].length);
-  const hashAt = rest.indexOf('#');
-  if (hashAt >= 0) rest = rest.slice(0, hashAt);
-  if (/^[/\\]{2}/.test(rest)) {
-    const authorityEnd = rest.slice(2).search(/[/\\?]/);
-    rest = authorityEnd < 0 ? '' : rest.slice(2 + authorityEnd);
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return undefined;
   }
-  return rest === '' || rest.startsWith('?') ? `/${rest}` : rest;
+  return `${url.pathname}${url.search}`;
 }
 
 // Query and fragment do not take part in matching; empty segments (doubled or trailing
