@@ -53,7 +53,7 @@ export function AppWebViewScreen({ route }: Props) {
   const { idToken } = useAuth();
   const t = useTranslations('shell');
   const inject = useCallback((script: string) => webViewRef.current?.injectJavaScript(script), []);
-  const session = useSessionSync(idToken, inject);
+  const session = useSessionSync(idToken, inject, !loadFailed && !updateRequired);
   const probe = useHealthProbeControl();
 
   const theme = useEffectiveTheme();
@@ -114,7 +114,7 @@ export function AppWebViewScreen({ route }: Props) {
     setIsLoading(false);
     if (hasNavigationType(event.nativeEvent)) return;
     firstLoadDone.current = true;
-    session.loadEnd();
+    session.loadEnd(event.nativeEvent.url);
   }
 
   function handleError(event: WebViewErrorEvent) {

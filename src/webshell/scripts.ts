@@ -78,10 +78,14 @@ try {
 true;`;
 }
 
-/** Ends the web session, then shows "/" without adding a history entry. */
+/**
+ * Ends the web session, then shows "/" without adding a history entry; on the web app's origin
+ * only, so a foreign page is never sent the DELETE nor moved.
+ */
 export function sessionSignOutJS(): string {
   return `(function () {
 try {
+  if (window.location.origin !== ${jsString(WEB_APP_ORIGIN)}) return;
   fetch("/api/auth/session", { method: "DELETE", credentials: "include" })
     .then(function () { window.location.replace("/"); })
     .catch(function () {});

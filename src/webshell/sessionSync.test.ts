@@ -17,9 +17,12 @@ jest.mock('./scripts', () => ({
   sessionSignOutJS: () => 'delete',
 }));
 
+// A load end or token change happens on a page of the web app unless marked 'away' (a foreign
+// page, or no web view at all).
+type Page = 'away';
 type Step =
-  | ['loadEnd', string | null]
-  | ['idToken', string | null]
+  | ['loadEnd', string | null, Page?]
+  | ['idToken', string | null, Page?]
   | ['pageLogout']
   | ['social', string]
   | ['retry']
@@ -34,10 +37,10 @@ function run(steps: Step[], start: SessionSyncState = INITIAL_SESSION_SYNC_STATE
     let t: SessionTransition;
     switch (step[0]) {
       case 'loadEnd':
-        t = loadEndTransition(state, step[1]);
+        t = loadEndTransition(state, step[1], step[2] !== 'away');
         break;
       case 'idToken':
-        t = idTokenChangeTransition(state, step[1]);
+        t = idTokenChangeTransition(state, step[1], step[2] !== 'away');
         break;
       case 'pageLogout':
         t = pageLogoutTransition(state);
@@ -155,6 +158,43 @@ describe('session sync sequences', () => {
       'a retry signs the fresh web view in again with reload',
       [['loadEnd', 'A'], ['retry'], ['loadEnd', 'A']],
       ['post A reload', 'post A reload'],
+    ],
+    [
+      'a sign-out while no page of the web app shows waits for the next load end on the web app',
+      [
+        ['loadEnd', 'A'],
+        ['idToken', null, 'away'],
+        ['loadEnd', null, 'away'],
+        ['loadEnd', null],
+        ['loadEnd', null],
+      ],
+      ['post A reload', 'delete'],
+    ],
+    [
+      'a waiting sign-out survives a retry',
+      [['loadEnd', 'A'], ['idToken', null, 'away'], ['retry'], ['loadEnd', null]],
+      ['post A reload', 'delete'],
+    ],
+    [
+      'a sign-in while a sign-out waits posts the new token with reload instead',
+      [
+        ['loadEnd', 'A'],
+        ['idToken', null, 'away'],
+        ['idToken', 'B', 'away'],
+        ['loadEnd', 'B'],
+        ['loadEnd', 'B'],
+      ],
+      ['post A reload', 'post B', 'post B reload'],
+    ],
+    [
+      'a social sign-in drops a waiting sign-out',
+      [
+        ['loadEnd', 'A'],
+        ['idToken', null, 'away'],
+        ['social', 'S'],
+        ['loadEnd', 'S'],
+      ],
+      ['post A reload', 'post S reload'],
     ],
     [
       'a retry after a page logout lets the fresh page sign in again',

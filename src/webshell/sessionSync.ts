@@ -12,6 +12,11 @@ export interface SessionSyncState {
   readonly pageSignedOut: boolean;
   /** The last push token handed to the page. */
   readonly lastPushToken: string | null;
+  /**
+   * The native user signed out while no page of the web app was shown (a foreign page, the
+   * offline panel): the web session still has to end, at the next load end on the web app.
+   */
+  readonly signOutPending: boolean;
 }
 
 export interface SessionTransition {
@@ -26,6 +31,7 @@ export const INITIAL_SESSION_SYNC_STATE: SessionSyncState = {
   syncedIdToken: null,
   pageSignedOut: false,
   lastPushToken: null,
+  signOutPending: false,
 };
 
 type Token = string | null | undefined;
@@ -38,10 +44,27 @@ const result = (state: SessionSyncState, scripts: string[] = [], signOutNative =
   signOutNative,
 });
 
-/** A page load ended: the push token first, then the first sign-in of this web view (with reload). */
-export function loadEndTransition(state: SessionSyncState, idToken: Token): SessionTransition {
+/**
+ * A page load ended: the push token first, then the first sign-in of this web view (with reload),
+ * or a sign-out that had to wait for a page of the web app.
+ */
+export function loadEndTransition(
+  state: SessionSyncState,
+  idToken: Token,
+  pageOnWebApp: boolean,
+): SessionTransition {
   const scripts: string[] = [];
   if (state.lastPushToken !== null) scripts.push(pushTokenJS(state.lastPushToken));
+  if (state.signOutPending && pageOnWebApp) {
+    const next = { ...state, signOutPending: false };
+    // Signed in again meanwhile: posting the new token replaces the old session.
+    if (present(idToken)) {
+      scripts.push(sessionSyncJS(idToken, true));
+      return result({ ...next, sessionSynced: true, syncedIdToken: idToken }, scripts);
+    }
+    scripts.push(sessionSignOutJS());
+    return result(next, scripts);
+  }
   if (present(idToken) && !state.sessionSynced && !state.pageSignedOut) {
     scripts.push(sessionSyncJS(idToken, true));
     return result({ ...state, sessionSynced: true, syncedIdToken: idToken }, scripts);
@@ -49,10 +72,14 @@ export function loadEndTransition(state: SessionSyncState, idToken: Token): Sess
   return result(state, scripts);
 }
 
-/** The native ID token changed (and once at mount). */
+/**
+ * The native ID token changed (and once at mount). `pageOnWebApp` tells whether the web view
+ * shows a page of the web app, the only place a sign-out can end the web session.
+ */
 export function idTokenChangeTransition(
   state: SessionSyncState,
   idToken: Token,
+  pageOnWebApp: boolean,
 ): SessionTransition {
   let next = state;
   if (!present(idToken) && next.pageSignedOut) next = { ...next, pageSignedOut: false };
@@ -62,6 +89,7 @@ export function idTokenChangeTransition(
     return result({ ...next, syncedIdToken: idToken }, [sessionSyncJS(idToken, false)]);
   }
   if (!present(idToken) && next.syncedIdToken !== null) {
+    if (!pageOnWebApp) return result({ ...next, syncedIdToken: null, signOutPending: true });
     return result({ ...next, syncedIdToken: null }, [sessionSignOutJS()]);
   }
   return result(next);
@@ -70,7 +98,13 @@ export function idTokenChangeTransition(
 /** The page posted "zk:logout": it has ended its session; the native user follows. */
 export function pageLogoutTransition(state: SessionSyncState): SessionTransition {
   return result(
-    { ...state, pageSignedOut: true, sessionSynced: false, syncedIdToken: null },
+    {
+      ...state,
+      pageSignedOut: true,
+      sessionSynced: false,
+      syncedIdToken: null,
+      signOutPending: false,
+    },
     [],
     true,
   );
@@ -81,12 +115,22 @@ export function socialSignInTransition(
   state: SessionSyncState,
   idToken: string,
 ): SessionTransition {
-  return result({ ...state, pageSignedOut: false, sessionSynced: true, syncedIdToken: idToken }, [
-    sessionSyncJS(idToken, true),
-  ]);
+  return result(
+    {
+      ...state,
+      pageSignedOut: false,
+      sessionSynced: true,
+      syncedIdToken: idToken,
+      signOutPending: false,
+    },
+    [sessionSyncJS(idToken, true)],
+  );
 }
 
-/** A retry gives a fresh web view that signs in again; the push token is kept. */
+/**
+ * A retry gives a fresh web view that signs in again; the push token is kept, and so is a
+ * pending sign-out (the cookies outlive the web view).
+ */
 export function retryResetTransition(state: SessionSyncState): SessionTransition {
   return result({ ...state, pageSignedOut: false, sessionSynced: false, syncedIdToken: null });
 }

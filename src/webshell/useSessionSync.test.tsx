@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { WEB_APP_ORIGIN } from '../app/settings';
 import { fakeAuth, FakeUser } from '../../test/fakes/react-native-firebase-auth';
 import {
   AuthorizationStatus,
@@ -18,6 +19,7 @@ function mount(idToken: string | null = null) {
 }
 
 const flush = () => act(async () => {});
+const PAGE = `${WEB_APP_ORIGIN}/`;
 
 describe('push-token delivery', () => {
   it('reads the token at mount, hands it over and again at every load end', async () => {
@@ -25,8 +27,8 @@ describe('push-token delivery', () => {
     const { injected, hook } = mount();
     await flush();
     expect(injected).toEqual([pushTokenJS('fcm-1')]);
-    act(() => hook.result.current.loadEnd());
-    act(() => hook.result.current.loadEnd());
+    act(() => hook.result.current.loadEnd(PAGE));
+    act(() => hook.result.current.loadEnd(PAGE));
     expect(injected).toEqual([pushTokenJS('fcm-1'), pushTokenJS('fcm-1'), pushTokenJS('fcm-1')]);
   });
 
@@ -34,11 +36,11 @@ describe('push-token delivery', () => {
     fakeMessaging.setPermission(AuthorizationStatus.DENIED);
     const { injected, hook } = mount();
     await flush();
-    act(() => hook.result.current.loadEnd());
+    act(() => hook.result.current.loadEnd(PAGE));
     expect(injected).toEqual([]);
     expect(fakeMessaging.getToken.calls).toEqual([]);
     act(() => fakeMessaging.refreshToken('fcm-2'));
-    act(() => hook.result.current.loadEnd());
+    act(() => hook.result.current.loadEnd(PAGE));
     expect(injected).toEqual([pushTokenJS('fcm-2'), pushTokenJS('fcm-2')]);
   });
 
@@ -82,7 +84,7 @@ describe('session transitions driven by the screen', () => {
     fakeMessaging.setPermission(AuthorizationStatus.DENIED);
     const { injected, hook } = mount('A');
     await flush();
-    act(() => hook.result.current.loadEnd());
+    act(() => hook.result.current.loadEnd(PAGE));
     hook.rerender({ token: 'B' });
     hook.rerender({ token: null });
     expect(injected).toEqual([
@@ -98,23 +100,54 @@ describe('session transitions driven by the screen', () => {
     fakeAuth.signOutRequest.failNext(new Error('auth/network-request-failed'));
     const { injected, hook } = mount('A');
     await flush();
-    act(() => hook.result.current.loadEnd());
+    act(() => hook.result.current.loadEnd(PAGE));
     act(() => hook.result.current.pageLogout());
     await flush();
     expect(fakeAuth.signOutRequest.calls).toHaveLength(1);
     // The native token goes (a later sign-out succeeded): no DELETE, the page signed itself out.
     hook.rerender({ token: null });
-    act(() => hook.result.current.loadEnd());
+    act(() => hook.result.current.loadEnd(PAGE));
     expect(injected).toEqual([sessionSyncJS('A', true)]);
+  });
+
+  it('a sign-out waits for a page of the web app: after a foreign page, and behind the panel', async () => {
+    fakeMessaging.setPermission(AuthorizationStatus.DENIED);
+    const injected: string[] = [];
+    const hook = renderHook(
+      ({ token, shown }: { token: string | null; shown: boolean }) =>
+        useSessionSync(token, (s) => injected.push(s), shown),
+      { initialProps: { token: 'A', shown: true } },
+    );
+    await flush();
+    act(() => hook.result.current.loadEnd(PAGE));
+    act(() => hook.result.current.loadEnd('https://sis-t.redsys.es/pay'));
+    hook.rerender({ token: null, shown: true });
+    expect(injected).toEqual([sessionSyncJS('A', true)]);
+    act(() => hook.result.current.loadEnd(`${WEB_APP_ORIGIN}/pick/7`));
+    expect(injected).toEqual([sessionSyncJS('A', true), sessionSignOutJS()]);
+
+    // Signed in again, then out while the offline panel replaces the web view.
+    hook.rerender({ token: 'B', shown: true });
+    hook.rerender({ token: 'B', shown: false });
+    hook.rerender({ token: null, shown: false });
+    hook.rerender({ token: null, shown: true });
+    expect(injected).toEqual([
+      sessionSyncJS('A', true),
+      sessionSignOutJS(),
+      sessionSyncJS('B', false),
+    ]);
+    act(() => hook.result.current.retryReset());
+    act(() => hook.result.current.loadEnd(PAGE));
+    expect(injected.at(-1)).toBe(sessionSignOutJS());
   });
 
   it('a retry signs the fresh web view in again at its first load end', async () => {
     fakeMessaging.setToken('fcm-1');
     const { injected, hook } = mount('A');
     await flush();
-    act(() => hook.result.current.loadEnd());
+    act(() => hook.result.current.loadEnd(PAGE));
     act(() => hook.result.current.retryReset());
-    act(() => hook.result.current.loadEnd());
+    act(() => hook.result.current.loadEnd(PAGE));
     expect(injected).toEqual([
       pushTokenJS('fcm-1'),
       pushTokenJS('fcm-1'),

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
+import { WEB_APP_ORIGIN } from '../app/settings';
 import { firebaseAuth } from '../identity/auth';
 import { signOut } from '../identity/firebase';
 import {
@@ -20,8 +21,8 @@ import {
 } from './sessionSync';
 
 export interface SessionSync {
-  /** A load end without a navigation type: push token again, then the first sign-in. */
-  loadEnd(): void;
+  /** A load end without a navigation type, of this page: push token again, then the first sign-in. */
+  loadEnd(url: string | undefined): void;
   /** The page posted "zk:logout". */
   pageLogout(): void;
   /** A native social sign-in for the page succeeded. */
@@ -30,13 +31,24 @@ export interface SessionSync {
   retryReset(): void;
 }
 
+function isWebAppUrl(url: string | null): boolean {
+  if (url === null) return false;
+  try {
+    return new URL(url).origin === WEB_APP_ORIGIN;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The session flags of one web app screen: drives the transitions with the native ID token,
  * delivers the push token from mount to unmount, and injects the resulting scripts in order.
+ * `webViewShown` is off while the offline panel (or anything else) replaces the web view.
  */
 export function useSessionSync(
   idToken: string | null | undefined,
   inject: (script: string) => void,
+  webViewShown = true,
 ): SessionSync {
   const state = useRef(INITIAL_SESSION_SYNC_STATE);
   const currentIdToken = useRef(idToken);
@@ -44,6 +56,12 @@ export function useSessionSync(
   useEffect(() => {
     injectRef.current = inject;
   }, [inject]);
+  // The page of the last load end; none while no web view shows, and for a fresh one until its
+  // first load end. Declared before the token effect, so a change in the same render is seen.
+  const pageUrl = useRef<string | null>(null);
+  useEffect(() => {
+    if (!webViewShown) pageUrl.current = null;
+  }, [webViewShown]);
 
   const apply = useCallback((transition: SessionTransition) => {
     state.current = transition.state;
@@ -54,7 +72,7 @@ export function useSessionSync(
   // Once at mount, then on every change of the native token.
   useEffect(() => {
     currentIdToken.current = idToken;
-    apply(idTokenChangeTransition(state.current, idToken));
+    apply(idTokenChangeTransition(state.current, idToken, isWebAppUrl(pageUrl.current)));
   }, [apply, idToken]);
 
   // Push-token delivery, signed in or not; tokens also arrive by refresh when permission is refused.
@@ -86,7 +104,12 @@ export function useSessionSync(
 
   return useMemo(
     () => ({
-      loadEnd: () => apply(loadEndTransition(state.current, currentIdToken.current)),
+      loadEnd: (url: string | undefined) => {
+        pageUrl.current = typeof url === 'string' ? url : null;
+        apply(
+          loadEndTransition(state.current, currentIdToken.current, isWebAppUrl(pageUrl.current)),
+        );
+      },
       pageLogout: () => apply(pageLogoutTransition(state.current)),
       socialSignedIn: (token: string) => apply(socialSignInTransition(state.current, token)),
       retryReset: () => apply(retryResetTransition(state.current)),

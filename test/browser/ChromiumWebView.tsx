@@ -78,7 +78,8 @@ export class ChromiumWebViewInstance {
     const handler = this.props()[name];
     if (typeof handler !== 'function') return undefined;
     const bare = name === 'onShouldStartLoadWithRequest' || name === 'onNavigationStateChange';
-    return handler(bare ? nativeEvent : { nativeEvent });
+    // The library's events are synthetic events; the screen may call preventDefault on them.
+    return handler(bare ? nativeEvent : { nativeEvent, preventDefault: noop });
   }
 
   /** Events run one at a time, in the order Chromium reported them. */

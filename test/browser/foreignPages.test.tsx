@@ -114,6 +114,39 @@ describeWithChromium('push token, theme and foreign pages in Chromium', (executa
     expect(posted).toEqual(['id-token-ana-0']);
   });
 
+  it('a native sign-out while a foreign page shows waits for the web app, then ends its session', async () => {
+    fakeAuth.restore(new FakeUser('ana'));
+    renderRoute('PickDetail', { pickId: '3' });
+    const view = await currentWebView();
+    await settledAfterLoadEnd(view, 2);
+
+    await view.page.evaluate((url) => {
+      location.href = url;
+    }, `${FOREIGN_URL}/pay`);
+    await settledAfterLoadEnd(view, 3);
+    fakeAuth.signOut();
+    await until(() => fakeAuth.auth.currentUser === null);
+    await view.injected();
+    await pingServer(view);
+    // The foreign page is neither sent the DELETE nor moved.
+    expect(harness.app.log.filter((entry) => entry.method === 'DELETE')).toEqual([]);
+    expect(await pageState(view.page)).toMatchObject({ url: `${FOREIGN_URL}/pay` });
+
+    await view.page.goBack();
+    await until(() => harness.app.log.some((entry) => entry.method === 'DELETE'));
+    await until(async () => (await pageState(view.page)).path === '/');
+    expect(
+      harness.app.log
+        .filter((entry) => entry.method === 'DELETE')
+        .map((entry) => `${entry.site} ${entry.path}`),
+    ).toEqual(['web /api/auth/session']);
+    expect(await pageState(view.page)).toMatchObject({
+      url: `${harness.app.origin}/`,
+      session: 'signed-out',
+    });
+    expect(await harness.context.cookies(harness.app.origin)).toEqual([]);
+  });
+
   it('the theme in the page storage becomes the native web theme', async () => {
     renderRoute('Home');
     const view = await currentWebView();

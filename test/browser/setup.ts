@@ -11,8 +11,7 @@ jest.mock('../../src/app/settings', () => {
     ...actual,
     WEB_APP_URL: origin,
     WEB_APP_ORIGIN: origin,
-    webUrl: (path?: string | null) =>
-      !path || path === '/' ? origin : origin + (path.startsWith('/') ? path : `/${path}`),
+    webUrl: (path?: string | null) => actual.webUrlOn(origin, origin, path),
   };
 });
 
