@@ -53,7 +53,6 @@ const config: ExpoConfig = {
   scheme: APP_SCHEME,
   version: APP_VERSION,
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
   platforms: ['android', 'ios'],
   android: {
     package: ANDROID_PACKAGE,
@@ -79,6 +78,9 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: ANDROID_PACKAGE,
     buildNumber: String(ANDROID_VERSION_CODE),
+    // iOS otherwise stays light. Android needs no setting: its DayNight theme follows the system,
+    // and that is what useColorScheme reports.
+    userInterfaceStyle: 'automatic',
   },
   // Updates are bound to the marketing version: raise APP_VERSION whenever native code changes.
   runtimeVersion: { policy: 'appVersion' },
