@@ -1,4 +1,5 @@
-// Each test loads a fresh copy of the module: its started flag lives for the whole run.
+/* eslint-disable @typescript-eslint/no-require-imports -- each test loads fresh copies of the
+   modules: the started flag lives for the whole run */
 type AppCheckModule = typeof import('./appCheck');
 type FakeModule = typeof import('../../test/fakes/react-native-firebase-app-check');
 
@@ -59,6 +60,20 @@ describe('App Check start-up', () => {
     expect(fake.initCalls).toHaveLength(1);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith('[appcheck] init falló:', failure);
+  });
+});
+
+describe('App Check at start-up', () => {
+  it('is started, not awaited, while the start-up module loads', () => {
+    let appCheck!: AppCheckModule;
+    let fake!: FakeModule['fakeAppCheck'];
+    jest.isolateModules(() => {
+      require('../app/startup');
+      appCheck = require('./appCheck');
+      fake = require('@react-native-firebase/app-check').fakeAppCheck;
+    });
+    expect(fake.initCalls).toHaveLength(1);
+    expect(appCheck.appCheckListo()).toBe(appCheck.initAppCheck());
   });
 });
 
