@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { Alert } from 'react-native';
 
 import { fakeGoogle, googleError, statusCodes } from '../fakes/google-signin';
@@ -18,6 +19,14 @@ const isPost = (entry: LoggedRequest) =>
   entry.method === 'POST' && entry.path === '/api/auth/session';
 const isDelete = (entry: LoggedRequest) =>
   entry.method === 'DELETE' && entry.path === '/api/auth/session';
+
+// A mark on the page's window; it survives exactly as long as the document (no reload, no move).
+const markPage = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { __zkMark?: number }).__zkMark = 1;
+  });
+const pageMarked = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __zkMark?: number }).__zkMark === 1);
 
 describeWithChromium('page session in Chromium', (executablePath) => {
   const harness = useBrowserHarness(executablePath);
@@ -80,6 +89,7 @@ describeWithChromium('page session in Chromium', (executablePath) => {
     renderRoute('Home');
     const view = await currentWebView();
     await settledAfterLoadEnd(view, 2);
+    await markPage(view.page);
 
     user.idTokenRequest.succeedNext('id-token-ana-renewed');
     fakeAuth.emitIdTokenEvent(user);
@@ -91,6 +101,11 @@ describeWithChromium('page session in Chromium', (executablePath) => {
       idToken: 'id-token-ana-renewed',
     });
     expect(documents('/')).toHaveLength(2);
+    // In the page: the same document, whose cookie now names the renewed session.
+    expect(await pageMarked(view.page)).toBe(true);
+    expect(
+      await view.page.evaluate(() => fetch('/tipsters/ana').then((response) => response.text())),
+    ).toContain('data-token="id-token-ana-renewed"');
   });
 
   it('a native sign-out sends the DELETE and the page ends at "/"', async () => {
@@ -112,6 +127,7 @@ describeWithChromium('page session in Chromium', (executablePath) => {
     renderRoute('Home');
     const view = await currentWebView();
     await settledAfterLoadEnd(view, 2);
+    await markPage(view.page);
 
     await view.page.evaluate(() =>
       (
@@ -123,6 +139,8 @@ describeWithChromium('page session in Chromium', (executablePath) => {
     await view.injected();
     await pingServer(view);
     expect(harness.app.log.filter(isDelete)).toEqual([]);
+    // The page that logged itself out is left where it is.
+    expect(await pageMarked(view.page)).toBe(true);
 
     // Signed in again by another path: the next load end signs the page in, with reload.
     fakeAuth.signIn(new FakeUser('bea'));
