@@ -101,6 +101,9 @@ const config: ExpoConfig = {
     // React Native Firebase needs static frameworks on iOS; Android keeps Expo's defaults.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     'expo-updates',
+    // The launcher of development builds; active in debug builds only. Its extra "exp+" scheme
+    // would ship in the release manifest too, so `npm start` names the app's own scheme instead.
+    ['expo-dev-client', { addGeneratedScheme: false }],
     './plugins/withNotificationResources.js',
     './plugins/withReleaseSigning.js',
   ],

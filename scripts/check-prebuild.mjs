@@ -1,7 +1,7 @@
 // Generates the Android project into a temporary copy of the repository and checks what a
 // release build relies on: deep-link intent filters, permissions, packaged sounds and small
-// icon, the Firebase Gradle plugins and configuration file, update settings and the version.
-// The working tree is never touched.
+// icon, the Firebase Gradle plugins and configuration file, update settings and the version;
+// also that `npm start` can open a development build. The working tree is never touched.
 //   node scripts/check-prebuild.mjs [--keep] [--project <dir>]
 // --keep leaves the copy for inspection; --project checks another checkout of the app.
 import { Buffer } from 'node:buffer';
@@ -123,10 +123,27 @@ function checkIntentFilters(manifest) {
   );
   const data = (f) => f.data ?? [];
 
+  const schemeFilters = viewFilters.filter((f) =>
+    data(f).some((d) => attr(d, 'android:scheme') === settings.APP_SCHEME),
+  );
   check(
-    viewFilters.some((f) => data(f).some((d) => attr(d, 'android:scheme') === settings.APP_SCHEME)),
+    schemeFilters.length > 0,
     `intent filter: no VIEW/BROWSABLE filter for the scheme "${settings.APP_SCHEME}"`,
   );
+  check(
+    schemeFilters.length <= 1,
+    `intent filter: the scheme "${settings.APP_SCHEME}" has ${schemeFilters.length} filters, not one`,
+  );
+  // Any other scheme (a development launcher's "exp+" one, say) would ship in the release build.
+  const schemes = new Set(
+    (activity['intent-filter'] ?? []).flatMap((f) => data(f).map((d) => attr(d, 'android:scheme'))),
+  );
+  for (const scheme of schemes) {
+    check(
+      scheme === undefined || scheme === settings.APP_SCHEME || scheme === 'https',
+      `intent filter: the scheme "${scheme}" opens the app but is not APP_SCHEME`,
+    );
+  }
 
   const origins = [
     settings.WEB_APP_URL,
@@ -375,6 +392,16 @@ function checkFirebaseFile(android, dir) {
   );
 }
 
+// The development build's launcher has no scheme of its own, so the dev server opens it through
+// the app's.
+function checkStartScript(dir) {
+  const start = JSON.parse(read(path.join(dir, 'package.json')) ?? '{}').scripts?.start ?? '';
+  check(
+    start.includes('--dev-client') && start.includes(`--scheme ${settings.APP_SCHEME}`),
+    `package.json: "npm start" does not run expo start --dev-client --scheme ${settings.APP_SCHEME}`,
+  );
+}
+
 // --- run -----------------------------------------------------------------------------------------
 
 const keep = process.argv.includes('--keep');
@@ -395,6 +422,7 @@ try {
   checkResources(path.join(main, 'res'));
   checkGradle(android);
   checkFirebaseFile(android, dir);
+  checkStartScript(ROOT);
 } finally {
   if (keep) console.log(`prebuild check: generated project kept in ${dir}`);
   else fs.rmSync(dir, { recursive: true, force: true });
