@@ -56,6 +56,21 @@ describe('beforeContentJS', () => {
     expect(viewportMetas()[0]!.getAttribute('content')).toBe(VIEWPORT_CONTENT);
   });
 
+  it('at document start, with no head yet, sets the viewport once the page is parsed', () => {
+    document.documentElement.removeChild(document.head);
+    expect(run(beforeContentJS)).toBe(true);
+    expect(posted).toHaveLength(1);
+
+    // The parser then brings the page's head with its own viewport element.
+    const head = document.createElement('head');
+    head.innerHTML = '<meta name="viewport" content="width=1024">';
+    document.documentElement.prepend(head);
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+
+    expect(viewportMetas()).toHaveLength(1);
+    expect(viewportMetas()[0]!.getAttribute('content')).toBe(VIEWPORT_CONTENT);
+  });
+
   it.each([
     ['dark', false, 'dark'],
     ['light', true, 'light'],

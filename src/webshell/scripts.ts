@@ -10,14 +10,25 @@ export const PAGE_BRIDGE = 'ReactNativeWebView';
 export const VIEWPORT_CONTENT =
   'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
 
+// Before its content loads a page has no head to add the element to (and its own viewport
+// element is not parsed yet), so there the step waits until the document is parsed.
 const viewportStep = `try {
-  var zkViewport = document.querySelector('meta[name="viewport"]');
-  if (!zkViewport) {
-    zkViewport = document.createElement('meta');
-    zkViewport.setAttribute('name', 'viewport');
-    document.head.appendChild(zkViewport);
+  var zkSetViewport = function () {
+    var zkViewport = document.querySelector('meta[name="viewport"]');
+    if (!zkViewport) {
+      zkViewport = document.createElement('meta');
+      zkViewport.setAttribute('name', 'viewport');
+      document.head.appendChild(zkViewport);
+    }
+    zkViewport.setAttribute('content', ${JSON.stringify(VIEWPORT_CONTENT)});
+  };
+  if (document.head) {
+    zkSetViewport();
+  } else {
+    document.addEventListener('DOMContentLoaded', function () {
+      try { zkSetViewport(); } catch (e) {}
+    });
   }
-  zkViewport.setAttribute('content', ${JSON.stringify(VIEWPORT_CONTENT)});
 } catch (e) {}`;
 
 // Tells the native side the page's theme from its first load: the stored choice, else the
