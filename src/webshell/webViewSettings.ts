@@ -26,6 +26,9 @@ export const WEB_VIEW_SETTINGS: Readonly<WebViewProps> = {
   setDisplayZoomControls: false,
   scalesPageToFit: true,
   setSupportMultipleWindows: false,
+  // Honoured by the iOS web view only. On Android the library grants camera and microphone to
+  // any page exactly when the app holds CAMERA / RECORD_AUDIO; the app declares neither (the
+  // prebuild check keeps it so), so there every page is refused.
   mediaCapturePermissionGrantType: 'grantIfSameHostElsePrompt',
   allowsBackForwardNavigationGestures: true,
   pullToRefreshEnabled: false,
