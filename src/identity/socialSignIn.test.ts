@@ -222,8 +222,10 @@ describe('Google Sign-In configuration', () => {
     let google!: typeof import('../../test/fakes/google-signin');
     // A fresh module (its configured flag is per run); the library it sees is the fake.
     jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- loaded inside the isolated registry */
       social = require('./socialSignIn');
       google = require('@react-native-google-signin/google-signin');
+      /* eslint-enable @typescript-eslint/no-require-imports */
     });
     const broken = googleError(statusCodes.SIGN_IN_CANCELLED, 'bad config');
     google.fakeGoogle.failConfigureWith(broken);
