@@ -103,6 +103,13 @@ function prebuild(dir) {
     process.stderr.write(`${result.stdout}\n${result.stderr}\n`);
     throw new Error(`expo prebuild failed with status ${result.status}`);
   }
+  // A config plugin warns when a setting has no effect on Android (a package it needs is missing,
+  // say): the project would be built without it.
+  for (const [, warning] of `${result.stdout}\n${result.stderr}`
+    .replace(/\u001b\[[0-9;]*m/g, '')
+    .matchAll(/^» android: (.+)$/gm)) {
+    check(false, `prebuild warned: ${warning}`);
+  }
 }
 
 // --- manifest ----------------------------------------------------------------------------------
