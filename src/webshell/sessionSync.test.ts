@@ -176,6 +176,16 @@ describe('session sync sequences', () => {
       ['post A reload', 'delete'],
     ],
     [
+      'a sign-out after a retry, before the fresh page has loaded, still ends the web session',
+      [['loadEnd', 'A'], ['retry'], ['idToken', null], ['loadEnd', null], ['loadEnd', null]],
+      ['post A reload', 'delete'],
+    ],
+    [
+      'a retry after a native sign-out sends no second DELETE',
+      [['loadEnd', 'A'], ['idToken', null], ['retry'], ['loadEnd', null]],
+      ['post A reload', 'delete'],
+    ],
+    [
       'a sign-in while a sign-out waits posts the new token with reload instead',
       [
         ['loadEnd', 'A'],

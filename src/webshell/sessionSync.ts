@@ -128,11 +128,18 @@ export function socialSignInTransition(
 }
 
 /**
- * A retry gives a fresh web view that signs in again; the push token is kept, and so is a
- * pending sign-out (the cookies outlive the web view).
+ * A retry gives a fresh web view that signs in again; the push token is kept. The cookies outlive
+ * the web view, so a web session signed in before is settled at the fresh page's first load on
+ * the web app: posted again with reload, or ended when the native user has signed out meanwhile.
  */
 export function retryResetTransition(state: SessionSyncState): SessionTransition {
-  return result({ ...state, pageSignedOut: false, sessionSynced: false, syncedIdToken: null });
+  return result({
+    ...state,
+    pageSignedOut: false,
+    sessionSynced: false,
+    syncedIdToken: null,
+    signOutPending: state.signOutPending || state.syncedIdToken !== null,
+  });
 }
 
 /** A push token arrived (first read or refresh); empty tokens are not tokens. */

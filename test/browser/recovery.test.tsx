@@ -1,5 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 
+import * as sessionSync from '../../src/webshell/sessionSync';
 import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
 import { fakeMessaging } from '../fakes/react-native-firebase-messaging';
 import { describeWithChromium } from './chromium';
@@ -23,6 +24,11 @@ describeWithChromium('offline recovery in Chromium', (executablePath) => {
     harness.app.log
       .filter((entry) => entry.method === 'POST' && entry.path === '/api/auth/session')
       .map((entry) => JSON.parse(entry.body).idToken);
+
+  const deletes = () =>
+    harness.app.log
+      .filter((entry) => entry.method === 'DELETE' && entry.path === '/api/auth/session')
+      .map((entry) => entry.site);
 
   /** Fires the probe wait of this length once it is pending. */
   const fireWait = async (ms: number) => {
@@ -69,6 +75,34 @@ describeWithChromium('offline recovery in Chromium', (executablePath) => {
       pushToken: 'fcm-kept',
     });
     expect(probeClock.pendingDelays()).toEqual([]);
+  });
+
+  it('a native sign-out while the panel shows ends the web session once the web app is back', async () => {
+    fakeAuth.restore(new FakeUser('ana'));
+    const screen = renderRoute('Home');
+    const first = await currentWebView();
+    await settledAfterLoadEnd(first, 2);
+    await first.page.evaluate(() => {
+      location.href = '/broken';
+    });
+    await until(() => screen.queryByTestId('offline-panel'));
+    await until(() => !first.mounted);
+
+    // Retry only once the screen has seen the sign-out.
+    const tokenChanges = jest.spyOn(sessionSync, 'idTokenChangeTransition');
+    fakeAuth.signOut();
+    await until(() => tokenChanges.mock.calls.some(([, token]) => token == null));
+    tokenChanges.mockRestore();
+    expect(deletes()).toEqual([]);
+
+    fireEvent.press(screen.getByText('Retry'));
+    await until(() => chromiumWebViews().length === 2);
+    const second = await currentWebView();
+    await until(() => deletes().length === 1);
+    await settledAfterLoadEnd(second, 2);
+    expect(deletes()).toEqual(['web']);
+    expect(await pageState(second.page)).toMatchObject({ path: '/', session: 'signed-out' });
+    expect(await harness.context.cookies(harness.app.origin)).toEqual([]);
   });
 
   it('an answer that arrives after the retry button is disregarded', async () => {
