@@ -113,14 +113,19 @@ describe('AppWebViewScreen', () => {
       expect(currentWebView().mounted).toBe(true);
     });
 
-    it('keeps showing when a load end carries a navigation type, until a plain one', async () => {
+    it('counts a load end with a navigation type as no first load: the next start shows it', async () => {
       await renderScreen('Home');
+      await act(async () => {});
+      const injectedBefore = currentWebView().injected.length;
       fire('onLoadEnd', { ...pageLoad, navigationType: 'other' });
       expect(overlay()).toBeNull();
+      // Nor are the page's load-end steps run (the push token goes in at a plain load end).
+      expect(currentWebView().injected).toHaveLength(injectedBefore);
       // The first load is not done yet, so the next load start shows the overlay again.
       fire('onLoadStart', pageLoad);
       expect(overlay()).not.toBeNull();
       fire('onLoadEnd', pageLoad);
+      expect(currentWebView().injected.length).toBeGreaterThan(injectedBefore);
       fire('onLoadStart', pageLoad);
       expect(overlay()).toBeNull();
     });
