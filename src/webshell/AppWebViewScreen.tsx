@@ -114,7 +114,7 @@ export function AppWebViewScreen({ route }: Props) {
     setIsLoading(false);
     if (hasNavigationType(event.nativeEvent)) return;
     firstLoadDone.current = true;
-    session.loadEnd(event.nativeEvent.url);
+    session.loadEnd(event.nativeEvent);
   }
 
   function handleError(event: WebViewErrorEvent) {

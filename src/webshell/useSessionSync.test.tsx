@@ -27,8 +27,8 @@ describe('push-token delivery', () => {
     const { injected, hook } = mount();
     await flush();
     expect(injected).toEqual([pushTokenJS('fcm-1')]);
-    act(() => hook.result.current.loadEnd(PAGE));
-    act(() => hook.result.current.loadEnd(PAGE));
+    act(() => hook.result.current.loadEnd({ url: PAGE }));
+    act(() => hook.result.current.loadEnd({ url: PAGE }));
     expect(injected).toEqual([pushTokenJS('fcm-1'), pushTokenJS('fcm-1'), pushTokenJS('fcm-1')]);
   });
 
@@ -36,11 +36,11 @@ describe('push-token delivery', () => {
     fakeMessaging.setPermission(AuthorizationStatus.DENIED);
     const { injected, hook } = mount();
     await flush();
-    act(() => hook.result.current.loadEnd(PAGE));
+    act(() => hook.result.current.loadEnd({ url: PAGE }));
     expect(injected).toEqual([]);
     expect(fakeMessaging.getToken.calls).toEqual([]);
     act(() => fakeMessaging.refreshToken('fcm-2'));
-    act(() => hook.result.current.loadEnd(PAGE));
+    act(() => hook.result.current.loadEnd({ url: PAGE }));
     expect(injected).toEqual([pushTokenJS('fcm-2'), pushTokenJS('fcm-2')]);
   });
 
@@ -84,7 +84,7 @@ describe('session transitions driven by the screen', () => {
     fakeMessaging.setPermission(AuthorizationStatus.DENIED);
     const { injected, hook } = mount('A');
     await flush();
-    act(() => hook.result.current.loadEnd(PAGE));
+    act(() => hook.result.current.loadEnd({ url: PAGE }));
     hook.rerender({ token: 'B' });
     hook.rerender({ token: null });
     expect(injected).toEqual([
@@ -100,13 +100,13 @@ describe('session transitions driven by the screen', () => {
     fakeAuth.signOutRequest.failNext(new Error('auth/network-request-failed'));
     const { injected, hook } = mount('A');
     await flush();
-    act(() => hook.result.current.loadEnd(PAGE));
+    act(() => hook.result.current.loadEnd({ url: PAGE }));
     act(() => hook.result.current.pageLogout());
     await flush();
     expect(fakeAuth.signOutRequest.calls).toHaveLength(1);
     // The native token goes (a later sign-out succeeded): no DELETE, the page signed itself out.
     hook.rerender({ token: null });
-    act(() => hook.result.current.loadEnd(PAGE));
+    act(() => hook.result.current.loadEnd({ url: PAGE }));
     expect(injected).toEqual([sessionSyncJS('A', true)]);
   });
 
@@ -119,11 +119,14 @@ describe('session transitions driven by the screen', () => {
       { initialProps: { token: 'A', shown: true } },
     );
     await flush();
-    act(() => hook.result.current.loadEnd(PAGE));
-    act(() => hook.result.current.loadEnd('https://sis-t.redsys.es/pay'));
+    act(() => hook.result.current.loadEnd({ url: PAGE }));
+    act(() => hook.result.current.loadEnd({ url: 'https://sis-t.redsys.es/pay' }));
     hook.rerender({ token: null, shown: true });
     expect(injected).toEqual([sessionSyncJS('A', true)]);
-    act(() => hook.result.current.loadEnd(`${WEB_APP_ORIGIN}/pick/7`));
+    // A failed load of the web app shows an error page: still not the place.
+    act(() => hook.result.current.loadEnd({ url: PAGE, code: -2 }));
+    expect(injected).toEqual([sessionSyncJS('A', true)]);
+    act(() => hook.result.current.loadEnd({ url: `${WEB_APP_ORIGIN}/pick/7` }));
     expect(injected).toEqual([sessionSyncJS('A', true), sessionSignOutJS()]);
 
     // Signed in again, then out while the offline panel replaces the web view.
@@ -137,7 +140,7 @@ describe('session transitions driven by the screen', () => {
       sessionSyncJS('B', false),
     ]);
     act(() => hook.result.current.retryReset());
-    act(() => hook.result.current.loadEnd(PAGE));
+    act(() => hook.result.current.loadEnd({ url: PAGE }));
     expect(injected.at(-1)).toBe(sessionSignOutJS());
   });
 
@@ -145,9 +148,9 @@ describe('session transitions driven by the screen', () => {
     fakeMessaging.setToken('fcm-1');
     const { injected, hook } = mount('A');
     await flush();
-    act(() => hook.result.current.loadEnd(PAGE));
+    act(() => hook.result.current.loadEnd({ url: PAGE }));
     act(() => hook.result.current.retryReset());
-    act(() => hook.result.current.loadEnd(PAGE));
+    act(() => hook.result.current.loadEnd({ url: PAGE }));
     expect(injected).toEqual([
       pushTokenJS('fcm-1'),
       pushTokenJS('fcm-1'),

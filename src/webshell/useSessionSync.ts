@@ -20,9 +20,15 @@ import {
   type SessionTransition,
 } from './sessionSync';
 
+/** What a load end tells of its page; a failed load carries an error code. */
+export interface LoadEndEvent {
+  url?: unknown;
+  code?: unknown;
+}
+
 export interface SessionSync {
-  /** A load end without a navigation type, of this page: push token again, then the first sign-in. */
-  loadEnd(url: string | undefined): void;
+  /** A load end without a navigation type: push token again, then the first sign-in. */
+  loadEnd(event: LoadEndEvent): void;
   /** The page posted "zk:logout". */
   pageLogout(): void;
   /** A native social sign-in for the page succeeded. */
@@ -104,8 +110,9 @@ export function useSessionSync(
 
   return useMemo(
     () => ({
-      loadEnd: (url: string | undefined) => {
-        pageUrl.current = typeof url === 'string' ? url : null;
+      loadEnd: ({ url, code }: LoadEndEvent) => {
+        // A failed load shows an error page, whatever URL it failed on.
+        pageUrl.current = typeof url === 'string' && code === undefined ? url : null;
         apply(
           loadEndTransition(state.current, currentIdToken.current, isWebAppUrl(pageUrl.current)),
         );

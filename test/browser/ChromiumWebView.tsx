@@ -135,9 +135,11 @@ export class ChromiumWebViewInstance {
       // Superseded or cancelled navigations are not failures.
       if (errorText.includes('ERR_ABORTED')) return;
       const url = request.url();
-      this.queue(async () => {
-        this.emit('onError', { url, code: -2, description: errorText, ...this.basicState() });
-        this.emit('onLoadEnd', { url, ...(await this.navigationState()) });
+      this.queue(() => {
+        // As the library does, the load end of a failed load is the error event itself.
+        const failure = { url, code: -2, description: errorText, ...this.basicState() };
+        this.emit('onError', failure);
+        this.emit('onLoadEnd', failure);
       });
     });
     page.on('load', () => {
