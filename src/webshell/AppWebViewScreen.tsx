@@ -192,6 +192,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
 
+// Only the iOS web view puts a navigation type on a load end, for the page's own history changes
+// (pushState and the like), which are no new page; Android's load ends never carry one.
 function hasNavigationType(event: object): boolean {
   return (event as { navigationType?: unknown }).navigationType != null;
 }
