@@ -6,6 +6,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A cold transform cache on a busy machine makes the first screen-level tests slow to load; the
+  // limit only guards against a hung test, timing is the benches' business.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'unit',
