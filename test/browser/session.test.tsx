@@ -149,7 +149,7 @@ describeWithChromium('page session in Chromium', (executablePath) => {
     expect(harness.app.log.filter(isDelete)).toEqual([]);
   });
 
-  it('a social sign-in through the bridge signs the page in with reload; a cancel tells the page', async () => {
+  it('a social sign-in through the bridge signs the page in with reload; a cancel or a failure tells the page', async () => {
     renderRoute('Home');
     const view = await currentWebView();
     await settledAfterLoadEnd(view, 1);
@@ -165,6 +165,15 @@ describeWithChromium('page session in Chromium', (executablePath) => {
     await postFromPage(JSON.stringify({ type: 'social-login', provider: 'google' }));
     await until(async () => (await pageState(view.page)).cancelledEvents === 1);
     expect(alert).not.toHaveBeenCalled();
+
+    // A failure shows the alert in the user's language, and the page hears of it too.
+    fakeGoogle.signIn.succeedNext({ type: 'success', data: { idToken: null } });
+    fakeGoogle.getTokens.failNext(new Error('no tokens'));
+    await postFromPage(JSON.stringify({ type: 'social-login' }));
+    await until(async () => (await pageState(view.page)).cancelledEvents === 2);
+    expect(alert.mock.calls).toEqual([
+      ['Could not sign in', 'Sign-in could not be completed. Please try again.'],
+    ]);
 
     await postFromPage(JSON.stringify({ type: 'social-login' }));
     await until(async () => (await pageState(view.page)).session === 'signed-in');
