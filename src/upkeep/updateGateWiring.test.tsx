@@ -1,13 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { allWebViews } from '../../test/fakes/react-native-webview';
-import type { RootStackParamList } from '../app/routes';
+import { renderRoute } from '../../test/renderRoute';
 import { setWebTheme } from '../app/webTheme';
-import { AuthProvider } from '../identity/AuthProvider';
-import { ShellMessagesProvider } from '../i18n/ShellMessagesProvider';
-import { AppWebViewScreen } from '../webshell/AppWebViewScreen';
 
 // The gate's answer is the test's to give.
 let mockAnswer: { resolve: (required: boolean) => void; asked: number };
@@ -18,29 +13,13 @@ jest.mock('./forceUpdate', () => ({
   },
 }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function renderHome() {
-  return render(
-    <ShellMessagesProvider locale="en">
-      <AuthProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={AppWebViewScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AuthProvider>
-    </ShellMessagesProvider>,
-  );
-}
-
 beforeEach(() => {
   mockAnswer = { resolve: () => {}, asked: 0 };
 });
 
 describe('the web app screen and the minimum-version gate', () => {
   it('asks on mount and, once told to update, shows the update screen for good', async () => {
-    renderHome();
+    renderRoute('Home');
     expect(mockAnswer.asked).toBe(1);
     expect(screen.queryByTestId('force-update-screen')).toBeNull();
 
@@ -54,7 +33,7 @@ describe('the web app screen and the minimum-version gate', () => {
   });
 
   it('keeps the web app when no update is required', async () => {
-    renderHome();
+    renderRoute('Home');
     await act(async () => mockAnswer.resolve(false));
     expect(screen.queryByTestId('force-update-screen')).toBeNull();
     expect(allWebViews().length).toBeGreaterThan(0);

@@ -9,6 +9,7 @@ import {
   type FakeWebView,
   fireWebViewEvent,
 } from '../../test/fakes/react-native-webview';
+import { renderRoute } from '../../test/renderRoute';
 import { AuthProvider } from '../identity/AuthProvider';
 import { ShellMessagesProvider } from '../i18n/ShellMessagesProvider';
 import type { RootStackParamList } from '../app/routes';
@@ -24,21 +25,7 @@ async function renderScreen<Name extends keyof RootStackParamList>(
   name: Name,
   params?: RootStackParamList[Name],
 ) {
-  const view = render(
-    <ShellMessagesProvider locale="en">
-      <AuthProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen
-              name={name}
-              component={AppWebViewScreen}
-              initialParams={params as never}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AuthProvider>
-    </ShellMessagesProvider>,
-  );
+  const view = renderRoute(name, params);
   // The auth provider reports its first state on the next turn.
   await act(async () => {});
   return view;

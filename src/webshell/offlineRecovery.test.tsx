@@ -1,33 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   allWebViews,
   currentWebView,
   fireWebViewEvent,
 } from '../../test/fakes/react-native-webview';
-import type { RootStackParamList } from '../app/routes';
+import { renderRoute } from '../../test/renderRoute';
 import { WEB_APP_ORIGIN } from '../app/settings';
-import { ShellMessagesProvider } from '../i18n/ShellMessagesProvider';
-import { AuthProvider } from '../identity/AuthProvider';
-import { AppWebViewScreen } from './AppWebViewScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function renderHome() {
-  return render(
-    <ShellMessagesProvider locale="en">
-      <AuthProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={AppWebViewScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AuthProvider>
-    </ShellMessagesProvider>,
-  );
-}
 
 /** The probe's requests: each waits for the test to answer it (or for its abort). */
 function fakeHealthEndpoint() {
@@ -75,7 +54,7 @@ async function failOn(url: string) {
 }
 
 it("probes the web app's own health endpoint when a payment page failed, and remounts when it answers", async () => {
-  renderHome();
+  renderRoute('Home');
   await failOn('https://sis-t.redsys.es/pay');
 
   await advance(4999);
@@ -100,7 +79,7 @@ it("probes the web app's own health endpoint when a payment page failed, and rem
 });
 
 it('aborts a silent probe after 4000 ms and goes on', async () => {
-  renderHome();
+  renderRoute('Home');
   await failOn(`${WEB_APP_ORIGIN}/`);
   await advance(5000);
   const first = endpoint.requests[0]!;
@@ -114,7 +93,7 @@ it('aborts a silent probe after 4000 ms and goes on', async () => {
 });
 
 it('disregards an answer that arrives after the retry button', async () => {
-  renderHome();
+  renderRoute('Home');
   await failOn(`${WEB_APP_ORIGIN}/`);
   await advance(5000);
   expect(endpoint.requests).toHaveLength(1);
@@ -130,7 +109,7 @@ it('disregards an answer that arrives after the retry button', async () => {
 });
 
 it('starts afresh at 5000 ms for each showing of the panel', async () => {
-  renderHome();
+  renderRoute('Home');
   await failOn(`${WEB_APP_ORIGIN}/`);
   await advance(5000);
   await answer(endpoint.requests[0]!, 503);
@@ -146,7 +125,7 @@ it('starts afresh at 5000 ms for each showing of the panel', async () => {
 });
 
 it('stops probing when the screen unmounts', async () => {
-  const view = renderHome();
+  const view = renderRoute('Home');
   await failOn(`${WEB_APP_ORIGIN}/`);
   view.unmount();
   await advance(60000);

@@ -1,12 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { RootStackParamList } from '../../src/app/routes';
-import { ShellMessagesProvider } from '../../src/i18n/ShellMessagesProvider';
-import { AuthProvider } from '../../src/identity/AuthProvider';
-import { AppWebViewScreen } from '../../src/webshell/AppWebViewScreen';
 import { launchChromium } from './chromium';
 import {
   chromiumWebViews,
@@ -56,29 +49,7 @@ export function useBrowserHarness(executablePath: string): Harness {
   return harness;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The real web app screen for one route, inside the app's providers. */
-export function renderRoute<Name extends keyof RootStackParamList>(
-  name: Name,
-  params?: RootStackParamList[Name],
-) {
-  return render(
-    <ShellMessagesProvider locale="en">
-      <AuthProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen
-              name={name}
-              component={AppWebViewScreen}
-              initialParams={params as never}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AuthProvider>
-    </ShellMessagesProvider>,
-  );
-}
+export { renderRoute } from '../renderRoute';
 
 /** Polls until the check passes (it may throw meanwhile); fails with its last error. */
 export async function until<T>(
