@@ -2,9 +2,14 @@
  * @jest-environment ./test/unit/wireEnvironment.js
  */
 // Real requests against a local HTTP server: what the backend would see on the wire.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import {
+  type LoopbackServer,
+  startLoopbackServer,
+  useNodeFetch,
+} from '../../test/unit/loopbackServer';
 import { DEFAULT_API_BASE_URL as SETTINGS_API_BASE_URL } from '../app/settings';
 import { client, configureApiClient, DEFAULT_API_BASE_URL, resolveApiBaseUrl } from './client';
 import {
@@ -33,33 +38,28 @@ const ok: Reply = (_req, res) => {
   res.end('{"ok":true}');
 };
 
-let server: Server;
+let server: LoopbackServer;
 let origin: string;
 let seen: Seen[];
 let reply: Reply;
 
 beforeAll(async () => {
   // Node's fetch stands in for the device's: the client calls whatever the global fetch is.
-  globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      seen.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        rawHeaders: req.rawHeaders,
-        body: Buffer.concat(chunks),
-      });
-      reply(req, res);
+  useNodeFetch();
+  server = await startLoopbackServer((req, body, res) => {
+    seen.push({
+      method: req.method ?? '',
+      url: req.url ?? '',
+      rawHeaders: req.rawHeaders,
+      body,
     });
+    reply(req, res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server.close();
 });
 
 let token: string | null;

@@ -1,7 +1,10 @@
 // A local stand-in for the backend: records every request as received and answers as told.
 // Used with the wire test environment (test/unit/wireEnvironment.js), which keeps Node's fetch.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+
+import { startLoopbackServer } from './loopbackServer';
+
+export { useNodeFetch } from './loopbackServer';
 
 export type SeenRequest = {
   method: string;
@@ -26,23 +29,17 @@ export type BackendStandIn = {
 export async function startBackendStandIn(): Promise<BackendStandIn> {
   const seen: SeenRequest[] = [];
   const answers: Answer[] = [];
-  const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      seen.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      const answer = answers.shift() ?? { status: 200, body: '{}' };
-      res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
-      res.end(answer.body ?? '');
+  const { origin, close } = await startLoopbackServer((req, body, res) => {
+    seen.push({
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      body: body.toString('utf8'),
     });
+    const answer = answers.shift() ?? { status: 200, body: '{}' };
+    res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
+    res.end(answer.body ?? '');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   return {
     origin,
@@ -59,13 +56,8 @@ export async function startBackendStandIn(): Promise<BackendStandIn> {
       seen.length = 0;
       answers.length = 0;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close,
   };
-}
-
-/** Puts Node's fetch back in place of the React Native one, so requests reach the server. */
-export function useNodeFetch(): void {
-  globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 }
 
 /**
