@@ -1,9 +1,9 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { bareImports } from './importScan';
 import { bytesText, kb, type Figure } from './report';
+import { runNode } from './runNode';
 
 const SECTION = 'Android bundle';
 const APP_COST_LIMIT = 1.05;
@@ -93,26 +93,18 @@ function baselineExpoConfig(root: string): Record<string, unknown> {
   return picked;
 }
 
-function runExpoExport(root: string, projectDir: string, outDir: string, maps: boolean) {
+async function runExpoExport(root: string, projectDir: string, outDir: string, maps: boolean) {
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
   const args = [cli, 'export', '--platform', 'android', '--output-dir', outDir];
   if (maps) args.push('--source-maps', 'external');
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: projectDir,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolve();
-      else
-        reject(new Error(`expo export in ${projectDir} failed (${code}):\n${output.slice(-4000)}`));
-    });
+  const { code, output } = await runNode(args, projectDir, {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
   });
+  if (code !== 0) {
+    throw new Error(`expo export in ${projectDir} failed (${code}):\n${output.slice(-4000)}`);
+  }
 }
 
 function androidFiles(outDir: string, suffix: string): string[] {

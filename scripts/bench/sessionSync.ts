@@ -1,33 +1,22 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { findChromium } from '../../test/browser/chromium';
 import type { Figure } from './report';
+import { runNode } from './runNode';
 import type { SessionCounts } from './sessionSync.bench';
 
 const SECTION = 'Session sync';
 
 // The counts come from a jest run in the browser test project's setting: the real web app
 // screen, the Chromium-driven web view and the local web app with its request log.
-function runCounts(root: string, outFile: string): Promise<void> {
+async function runCounts(root: string, outFile: string): Promise<void> {
   const jest = require.resolve('jest/bin/jest', { paths: [root] });
   const args = [jest, '--config', path.join(__dirname, 'jest.config.js'), '--runInBand', '--ci'];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: root,
-      env: { ...process.env, ZK_BENCH_OUT: outFile },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0 && fs.existsSync(outFile)) resolve();
-      else reject(new Error(`session-sync run failed (${code}):\n${output.slice(-4000)}`));
-    });
-  });
+  const { code, output } = await runNode(args, root, { ...process.env, ZK_BENCH_OUT: outFile });
+  if (code !== 0 || !fs.existsSync(outFile)) {
+    throw new Error(`session-sync run failed (${code}):\n${output.slice(-4000)}`);
+  }
 }
 
 export async function benchSessionSync(root: string, workDir: string): Promise<Figure[]> {
