@@ -3,6 +3,13 @@ import type { ExpoConfig } from 'expo/config';
 import { loadModuleSync } from '@expo/require-utils';
 import path from 'node:path';
 
+import {
+  SMALL_ICON_SOURCE,
+  SOUND_NAMES,
+  SOUNDS_DIR,
+  soundFile,
+} from './plugins/notificationAssets';
+
 // The app's settings module is TypeScript; Expo's own loader reads it here so that the
 // native project and the running app share one source of truth.
 const settings: typeof import('./src/app/settings') = loadModuleSync(
@@ -19,6 +26,7 @@ const {
   WEB_APP_PREPRODUCTION_URL,
   WEB_APP_URL,
   WEB_APP_WWW_URL,
+  ZK_ACCENT,
 } = settings;
 
 // Links on the web app's own hosts open the app (App Links, verified against each host's
@@ -104,7 +112,21 @@ const config: ExpoConfig = {
     // The launcher of development builds; active in debug builds only. Its extra "exp+" scheme
     // would ship in the release manifest too, so `npm start` names the app's own scheme instead.
     ['expo-dev-client', { addGeneratedScheme: false }],
+    // Listed before expo-notifications: a plugin's manifest change runs after those of the
+    // plugins listed below it, so this one sees the meta-data that plugin adds.
     './plugins/withNotificationResources.js',
+    // Local notifications: the small icon in every density, its accent colour (also for the
+    // notifications Firebase shows by itself) and the channels' sounds.
+    [
+      'expo-notifications',
+      {
+        icon: path.relative(__dirname, SMALL_ICON_SOURCE),
+        color: ZK_ACCENT,
+        sounds: SOUND_NAMES.map((name: string) =>
+          path.relative(__dirname, path.join(SOUNDS_DIR, soundFile(name))),
+        ),
+      },
+    ],
     './plugins/withReleaseSigning.js',
   ],
 };

@@ -2,7 +2,7 @@
 
 // React Native libraries ship untranspiled modules; babel must see them.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|use-intl|intl-messageformat|@formatjs/.*|icu-minify))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|use-intl|intl-messageformat|@formatjs/.*|icu-minify))',
 ];
 
 module.exports = {
@@ -14,8 +14,16 @@ module.exports = {
       displayName: 'unit',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/unit/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.page\\.test\\.'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns,
+    },
+    {
+      // Page scripts in a plain DOM: React Native's own jest set-up redefines `window`, which a
+      // DOM environment does not allow, so these run without it.
+      displayName: 'page',
+      testEnvironment: 'jsdom',
+      testMatch: ['<rootDir>/src/**/*.page.test.ts'],
     },
     {
       // The page scripts and the web app screen in real Chromium against a local web app.

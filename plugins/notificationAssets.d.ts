@@ -2,7 +2,6 @@ export const SOUND_NAMES: readonly string[];
 export const SOUND_EXTENSION: string;
 export const SOUNDS_DIR: string;
 export const SMALL_ICON_NAME: string;
-export const SMALL_ICON_DIR: string;
+export const SMALL_ICON_SOURCE: string;
 export const SMALL_ICON_SIZES: Readonly<Record<string, number>>;
 export function soundFile(name: string): string;
-export function smallIconFile(density: string): string;

@@ -1,5 +1,5 @@
-// The packaged notification resources, shared by the config plugin, the scripts that draw and
-// synthesise them, and the prebuild check. Channels on users' devices refer to these sounds by
+// The packaged notification resources, shared by the app config, the sound synthesiser and the
+// prebuild check. Channels on users' devices refer to these sounds by
 // bare name, so a sound's name never changes once shipped.
 /* global __dirname */
 const path = require('node:path');
@@ -18,8 +18,10 @@ const SOUND_NAMES = [...PUSH_SOUNDS];
 const SOUND_EXTENSION = 'wav';
 const SOUNDS_DIR = path.join(PROJECT_ROOT, 'assets', 'sounds');
 
-const SMALL_ICON_NAME = 'ic_notification';
-const SMALL_ICON_DIR = path.join(PROJECT_ROOT, 'assets', 'notification-icon');
+// expo-notifications' config plugin draws the small icon in every density from this one white on
+// transparent PNG, under its own resource name.
+const SMALL_ICON_NAME = 'notification_icon';
+const SMALL_ICON_SOURCE = path.join(PROJECT_ROOT, 'assets', 'notification-icon.png');
 
 /** Pixel size of the 24 dp small icon in each density bucket. */
 const SMALL_ICON_SIZES = {
@@ -34,17 +36,12 @@ function soundFile(name) {
   return `${name}.${SOUND_EXTENSION}`;
 }
 
-function smallIconFile(density) {
-  return `${SMALL_ICON_NAME}-${density}.png`;
-}
-
 module.exports = {
   SOUND_NAMES,
   SOUND_EXTENSION,
   SOUNDS_DIR,
   SMALL_ICON_NAME,
-  SMALL_ICON_DIR,
+  SMALL_ICON_SOURCE,
   SMALL_ICON_SIZES,
   soundFile,
-  smallIconFile,
 };

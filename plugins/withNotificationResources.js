@@ -1,20 +1,11 @@
-// Copies the channel sounds and the notification small icon into the generated Android project,
-// under the resource names the channels and displayed notifications refer to.
+// What expo-notifications' config plugin leaves to the app: keeping the packaged sounds and small
+// icon through resource shrinking, and the app's own Firebase notification defaults winning over
+// the ones React Native Firebase's messaging library declares.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-const {
-  SMALL_ICON_DIR,
-  SMALL_ICON_NAME,
-  SMALL_ICON_SIZES,
-  SOUND_NAMES,
-  SOUNDS_DIR,
-  smallIconFile,
-  soundFile,
-} = require('./notificationAssets');
-
-const FCM_DEFAULT_ICON = 'com.google.firebase.messaging.default_notification_icon';
+const { SMALL_ICON_NAME } = require('./notificationAssets');
 
 // The notification library looks sounds and the icon up by name at run time, so nothing in the
 // code references them; this stops resource shrinking from dropping them in release builds.
@@ -23,50 +14,37 @@ const KEEP_XML = `<?xml version="1.0" encoding="utf-8"?>
     tools:keep="@raw/*,@drawable/${SMALL_ICON_NAME}" />
 `;
 
-function copyRequired(from, to) {
-  if (!fs.existsSync(from)) {
-    throw new Error(
-      `Missing notification resource ${path.relative(process.cwd(), from)}: run npm run assets:notifications`,
-    );
-  }
-  fs.mkdirSync(path.dirname(to), { recursive: true });
-  fs.copyFileSync(from, to);
-}
+// Firebase's own display of background pushes reads these; React Native Firebase declares some of
+// them too, and the manifest merger refuses two values for one entry unless the app's replaces.
+const FCM_DEFAULTS_PREFIX = 'com.google.firebase.messaging.default_notification_';
 
-function copyResources(resDir) {
-  for (const name of SOUND_NAMES) {
-    copyRequired(path.join(SOUNDS_DIR, soundFile(name)), path.join(resDir, 'raw', soundFile(name)));
+function replaceFcmDefaults(manifest) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  for (const item of application['meta-data'] ?? []) {
+    const attributes = item.$ ?? {};
+    if (!attributes['android:name']?.startsWith(FCM_DEFAULTS_PREFIX)) continue;
+    const set = ['android:value', 'android:resource'].filter((name) => name in attributes);
+    attributes['tools:replace'] = set.join(',');
   }
-  fs.writeFileSync(path.join(resDir, 'raw', 'keep.xml'), KEEP_XML);
-  for (const density of Object.keys(SMALL_ICON_SIZES)) {
-    copyRequired(
-      path.join(SMALL_ICON_DIR, smallIconFile(density)),
-      path.join(resDir, `drawable-${density}`, `${SMALL_ICON_NAME}.png`),
-    );
-  }
+  manifest.manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+  return manifest;
 }
 
 const withNotificationResources = (config) => {
   config = withDangerousMod(config, [
     'android',
     async (cfg) => {
-      copyResources(path.join(cfg.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res'));
+      const raw = path.join(cfg.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'raw');
+      fs.mkdirSync(raw, { recursive: true });
+      fs.writeFileSync(path.join(raw, 'keep.xml'), KEEP_XML);
       return cfg;
     },
   ]);
-
-  // Notifications that Firebase shows by itself (messages with a notification part, app in the
-  // background) use the same small icon as the ones the app displays.
   return withAndroidManifest(config, (cfg) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
-    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
-      application,
-      FCM_DEFAULT_ICON,
-      `@drawable/${SMALL_ICON_NAME}`,
-      'resource',
-    );
+    cfg.modResults = replaceFcmDefaults(cfg.modResults);
     return cfg;
   });
 };
 
 module.exports = withNotificationResources;
+module.exports.replaceFcmDefaults = replaceFcmDefaults;

@@ -4,11 +4,9 @@
 // also that `npm start` can open a development build. The working tree is never touched.
 //   node scripts/check-prebuild.mjs [--keep] [--project <dir>]
 // --keep leaves the copy for inspection; --project checks another checkout of the app.
-import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +18,7 @@ const ROOT =
     ? path.resolve(process.argv[projectArg + 1])
     : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { loadModuleSync } = require('@expo/require-utils');
-const { AndroidConfig } = require('expo/config-plugins');
+const { AndroidConfig, XML } = require('expo/config-plugins');
 const { getConfig } = require('expo/config');
 const { SMALL_ICON_NAME, SMALL_ICON_SIZES, SOUND_NAMES, soundFile } = require(
   path.join(ROOT, 'plugins/notificationAssets.js'),
@@ -224,39 +222,100 @@ function checkMetaData(manifest, strings) {
     `updates: the update URL is not UPDATES_URL (${settings.UPDATES_URL})`,
   );
   check(
-    strings.includes(`<string name="expo_runtime_version">${settings.APP_VERSION}</string>`),
+    new RegExp(`<string name="expo_runtime_version"[^>]*>${settings.APP_VERSION}</string>`).test(
+      strings,
+    ),
     `updates: the runtime version is not the app version ${settings.APP_VERSION}`,
   );
-  check(
-    value('com.google.firebase.messaging.default_notification_icon') ===
-      `@drawable/${SMALL_ICON_NAME}`,
-    `notifications: Firebase's default notification icon is not @drawable/${SMALL_ICON_NAME}`,
-  );
+  for (const name of [
+    'com.google.firebase.messaging.default_notification_icon',
+    'expo.modules.notifications.default_notification_icon',
+  ]) {
+    check(
+      value(name) === `@drawable/${SMALL_ICON_NAME}`,
+      `notifications: ${name} is not @drawable/${SMALL_ICON_NAME}`,
+    );
+  }
+  for (const name of [
+    'com.google.firebase.messaging.default_notification_color',
+    'expo.modules.notifications.default_notification_color',
+  ]) {
+    check(
+      value(name) === '@color/notification_icon_color',
+      `notifications: ${name} is not @color/notification_icon_color`,
+    );
+  }
 }
 
-// --- permissions the linked libraries declare ----------------------------------------------------
+// --- notifications beside Firebase messaging ------------------------------------------------------
+
+const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
+const RNFB_MESSAGING = '@react-native-firebase/messaging';
+
+/** [package, service name, priority] of every service that asks for FCM messages. */
+function messagingServices(sources) {
+  const found = [];
+  for (const { pkg, manifest } of sources) {
+    for (const service of manifest.manifest?.application?.[0]?.service ?? []) {
+      if (attr(service, 'tools:node') === 'remove') continue;
+      for (const filter of service['intent-filter'] ?? []) {
+        if (!names(filter.action).includes(MESSAGING_EVENT)) continue;
+        found.push([
+          pkg,
+          attr(service, 'android:name'),
+          Number(attr(filter, 'android:priority') ?? 0),
+        ]);
+      }
+    }
+  }
+  return found;
+}
+
+// Android hands each FCM message to one service only, the one of highest priority; unless it is
+// React Native Firebase's, onMessage and the background handler never run.
+function checkFcmDelivery(appManifest, libraries) {
+  const services = messagingServices([{ pkg: 'the app', manifest: appManifest }, ...libraries]);
+  const ours = services.filter(([pkg]) => pkg === RNFB_MESSAGING);
+  if (!check(ours.length === 1, `FCM: ${RNFB_MESSAGING} declares no messaging service`)) return;
+  const [, , priority] = ours[0];
+  for (const [pkg, name, other] of services) {
+    if (pkg === RNFB_MESSAGING) continue;
+    check(
+      other < priority,
+      `FCM: ${pkg}'s ${name} (priority ${other}) takes FCM messages from ${RNFB_MESSAGING} (priority ${priority})`,
+    );
+  }
+}
+
+// Two manifests that set one meta-data entry fail the manifest merger unless the app's entry
+// replaces the attribute it sets.
+function checkMergedMetaData(appManifest, libraries) {
+  const appEntries = appManifest.manifest.application?.[0]?.['meta-data'] ?? [];
+  for (const { pkg, manifest } of libraries) {
+    for (const entry of manifest.manifest?.application?.[0]?.['meta-data'] ?? []) {
+      const name = attr(entry, 'android:name');
+      const ours = appEntries.find((m) => attr(m, 'android:name') === name);
+      if (!ours || !name.startsWith('com.google.firebase.messaging.default_notification_'))
+        continue;
+      const replaced = (attr(ours, 'tools:replace') ?? '').split(',').map((a) => a.trim());
+      for (const attribute of ['android:value', 'android:resource']) {
+        if (!(attribute in ours.$) || !(attribute in entry.$)) continue;
+        check(
+          replaced.includes(attribute) || attr(ours, 'tools:node') === 'replace',
+          `manifest merger: the app's meta-data ${name} and ${pkg}'s both set ${attribute}; the app's needs tools:replace="${attribute}"`,
+        );
+      }
+    }
+  }
+}
+
+// --- the linked libraries' manifests --------------------------------------------------------------
 
 /** The AndroidManifest.xml inside an .aar (a zip), or null. */
 function manifestInAar(file) {
-  const zip = fs.readFileSync(file);
-  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  if (end < 0) return null;
-  let offset = zip.readUInt32LE(end + 16);
-  for (let i = 0, count = zip.readUInt16LE(end + 10); i < count; i++) {
-    const method = zip.readUInt16LE(offset + 10);
-    const size = zip.readUInt32LE(offset + 20);
-    const nameLength = zip.readUInt16LE(offset + 28);
-    const extra = zip.readUInt16LE(offset + 30) + zip.readUInt16LE(offset + 32);
-    const local = zip.readUInt32LE(offset + 42);
-    const name = zip.toString('utf8', offset + 46, offset + 46 + nameLength);
-    if (name === 'AndroidManifest.xml') {
-      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
-      const body = zip.subarray(start, start + size);
-      return (method === 8 ? zlib.inflateRawSync(body) : body).toString('utf8');
-    }
-    offset += 46 + nameLength + extra;
-  }
-  return null;
+  const result = spawnSync('unzip', ['-p', file, 'AndroidManifest.xml'], { encoding: 'utf8' });
+  if (result.error) throw new Error(`unzip is needed to read ${file}: ${result.error.message}`);
+  return result.status === 0 && result.stdout ? result.stdout : null;
 }
 
 function findFiles(dir, test, found = []) {
@@ -281,8 +340,8 @@ function autolinking(dir, args) {
   return JSON.parse(result.stdout);
 }
 
-/** [permission, package] for every permission the linked libraries' manifests declare. */
-function libraryPermissions(dir) {
+/** { pkg, manifest } for each manifest of each linked library, parsed. */
+async function libraryManifests(dir) {
   const sources = new Map();
   for (const dep of Object.values(autolinking(dir, ['react-native-config']).dependencies)) {
     const sourceDir = dep.platforms?.android?.sourceDir;
@@ -293,17 +352,23 @@ function libraryPermissions(dir) {
   }
   const found = [];
   for (const [pkg, sourceDir] of sources) {
-    const manifests = [read(path.join(sourceDir, 'src/main/AndroidManifest.xml'))];
-    // Libraries that ship their native core as a local Maven repository (Notifee does).
-    for (const aar of findFiles(sourceDir, (n) => n.endsWith('.aar')))
-      manifests.push(manifestInAar(aar));
-    for (const xml of manifests.filter(Boolean)) {
-      for (const [, permission] of xml.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
-        found.push([permission, pkg]);
-      }
+    const texts = [read(path.join(sourceDir, 'src/main/AndroidManifest.xml'))];
+    // Expo's modules also ship prebuilt in a local Maven repository beside their sources.
+    const packageDir = path.dirname(sourceDir);
+    for (const aar of findFiles(packageDir, (n) => n.endsWith('.aar')))
+      texts.push(manifestInAar(aar));
+    for (const text of texts.filter(Boolean)) {
+      found.push({ pkg, manifest: await XML.parseXMLAsync(text) });
     }
   }
   return found;
+}
+
+/** [permission, package] for every permission the linked libraries' manifests declare. */
+function libraryPermissions(libraries) {
+  return libraries.flatMap(({ pkg, manifest }) =>
+    names(manifest.manifest?.['uses-permission']).map((permission) => [permission, pkg]),
+  );
 }
 
 // --- resources and Gradle ------------------------------------------------------------------------
@@ -325,11 +390,16 @@ function checkResources(res) {
     if (check(fs.existsSync(file), `small icon: ${relative} is missing`)) {
       const png = fs.readFileSync(file);
       check(
-        png.readUInt32BE(16) === size && png.readUInt32BE(20) === size && png[25] === 6,
-        `small icon: ${relative} is not a ${size}×${size} RGBA PNG`,
+        png.readUInt32BE(16) === size && png.readUInt32BE(20) === size,
+        `small icon: ${relative} is not ${size}×${size}`,
       );
     }
   }
+  const colors = read(path.join(res, 'values/colors.xml')) ?? '';
+  check(
+    colors.includes(`<color name="notification_icon_color">${settings.ZK_ACCENT}</color>`),
+    `small icon: the colour notification_icon_color is not ZK_ACCENT (${settings.ZK_ACCENT})`,
+  );
 }
 
 function checkGradle(android) {
@@ -422,9 +492,12 @@ try {
     path.join(main, 'AndroidManifest.xml'),
   );
   const { exp } = getConfig(dir, { skipSDKVersionRequirement: true });
+  const libraries = await libraryManifests(dir);
 
   checkIntentFilters(manifest);
-  checkPermissions(manifest, exp.android?.blockedPermissions ?? [], libraryPermissions(dir));
+  checkPermissions(manifest, exp.android?.blockedPermissions ?? [], libraryPermissions(libraries));
+  checkFcmDelivery(manifest, libraries);
+  checkMergedMetaData(manifest, libraries);
   checkMetaData(manifest, read(path.join(main, 'res/values/strings.xml')) ?? '');
   checkResources(path.join(main, 'res'));
   checkGradle(android);

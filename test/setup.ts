@@ -25,7 +25,7 @@ jest.mock('@react-native-firebase/crashlytics', () =>
   require('./fakes/react-native-firebase-crashlytics'),
 );
 jest.mock('expo-updates', () => require('./fakes/expo-updates').loadFakeUpdates());
-jest.mock('@notifee/react-native', () => require('./fakes/notifee'));
+jest.mock('expo-notifications', () => require('./fakes/expo-notifications'));
 jest.mock('@react-native-firebase/messaging', () =>
   require('./fakes/react-native-firebase-messaging'),
 );
@@ -49,7 +49,8 @@ beforeEach(() => {
   require('./fakes/react-native-firebase-analytics').resetFakeAnalytics();
   require('./fakes/react-native-firebase-crashlytics').resetFakeCrashlytics();
   require('./fakes/expo-updates').resetFakeUpdates();
-  require('./fakes/notifee').resetFakeNotifee();
+  require('./fakes/expo-notifications').resetFakeNotifications();
+  require('../src/push/localNotifications').resetLocalNotificationsForTests();
   require('./fakes/react-native-firebase-messaging').resetFakeMessaging();
   require('./fakes/appState').resetFakeAppState();
   require('./fakes/systemLinks').resetFakeSystemLinks();

@@ -1,4 +1,4 @@
-import { ZK_BG_DARK, ZK_BG_LIGHT } from './settings';
+import { ZK_ACCENT, ZK_BG_DARK, ZK_BG_LIGHT } from './settings';
 
 // Colours of the shell's own screens (loading, overlay, offline panel, update screen).
 export type Palette = {
@@ -12,7 +12,7 @@ export type Palette = {
 
 export const LIGHT_PALETTE: Palette = {
   background: ZK_BG_LIGHT,
-  accent: '#2563EB',
+  accent: ZK_ACCENT,
   buttonLabel: '#fff',
   title: '#0B1220',
   body: '#64748B',
@@ -21,7 +21,7 @@ export const LIGHT_PALETTE: Palette = {
 
 export const DARK_PALETTE: Palette = {
   background: ZK_BG_DARK,
-  accent: '#2563EB',
+  accent: ZK_ACCENT,
   buttonLabel: '#fff',
   title: '#e7e9ea',
   body: '#71767b',

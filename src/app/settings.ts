@@ -45,6 +45,8 @@ export const PLAY_MARKET_URL = `market://details?id=${ANDROID_PACKAGE}`;
 
 export const ZK_BG_DARK = '#0a0a0a';
 export const ZK_BG_LIGHT = '#ffffff';
+/** Buttons, links and the notification small icon's tint. */
+export const ZK_ACCENT = '#2563EB';
 
 /**
  * Hosts whose sign-in and bot-check pages may load inside the web view. `host` is one exact

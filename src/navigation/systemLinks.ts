@@ -3,8 +3,9 @@ import { Linking } from 'react-native';
 // The one door to the system's links: the one that started the app, the ones that arrive while
 // it runs, and the links the app hands to the system to open.
 
-export function getInitialSystemLink(): Promise<string | null> {
-  return Linking.getInitialURL();
+export async function getInitialSystemLink(): Promise<string | null> {
+  // React Native may answer undefined as well as null for "no link".
+  return (await Linking.getInitialURL()) ?? null;
 }
 
 /** Calls `listener` with each link event's URL; gives back the operation that stops listening. */

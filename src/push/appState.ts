@@ -9,3 +9,8 @@ export function onAppStateChange(listener: (state: AppStateStatus) => void): () 
   const subscription = AppState.addEventListener('change', listener);
   return () => subscription.remove();
 }
+
+/** The state the app is in now; nothing before React Native knows it. */
+export function currentAppState(): string | null {
+  return AppState.currentState ?? null;
+}

@@ -1,4 +1,4 @@
-import { AndroidImportance, fakeNotifee } from '../../test/fakes/notifee';
+import { AndroidImportance, fakeNotifications } from '../../test/fakes/expo-notifications';
 import {
   canalParaPreferencia,
   displayLocalNotification,
@@ -99,7 +99,7 @@ describe('tables', () => {
 
 describe('ensureChannels', () => {
   it('deletes the earlier versions and keeps current channels and foreign ones', async () => {
-    fakeNotifee.seedChannels([
+    fakeNotifications.seedChannels([
       'default',
       'picks_v2',
       'messages_v2__siren__sos',
@@ -110,30 +110,34 @@ describe('ensureChannels', () => {
     ]);
 
     await limpiarCanalesDeVersionesAnteriores();
-    expect(fakeNotifee.channelIds().sort()).toEqual(['picks_v3', 'picks_v3__siren__sos', 'promo']);
+    expect(fakeNotifications.channelIds().sort()).toEqual([
+      'picks_v3',
+      'picks_v3__siren__sos',
+      'promo',
+    ]);
   });
 
   it('creates the three base channels in order, each time it is called', async () => {
     await ensureChannels();
     await ensureChannels();
 
-    expect(fakeNotifee.channelIds().sort()).toEqual([...BASE_IDS].sort());
-    expect(fakeNotifee.createChannel.calls.map(([channel]) => channel.id)).toEqual([
+    expect(fakeNotifications.channelIds().sort()).toEqual([...BASE_IDS].sort());
+    expect(fakeNotifications.setNotificationChannel.calls.map(([id]) => id)).toEqual([
       ...BASE_IDS,
       ...BASE_IDS,
     ]);
-    expect(fakeNotifee.channel('default_v3')).toEqual({
+    expect(fakeNotifications.channel('default_v3')).toEqual({
       id: 'default_v3',
       name: 'General',
       importance: AndroidImportance.DEFAULT,
-      vibration: true,
+      enableVibrate: true,
       sound: 'zk_default',
     });
-    expect(fakeNotifee.channel('picks_v3')).toMatchObject({
+    expect(fakeNotifications.channel('picks_v3')).toMatchObject({
       name: 'Picks',
       importance: AndroidImportance.HIGH,
     });
-    expect(fakeNotifee.channel('messages_v3')).toMatchObject({
+    expect(fakeNotifications.channel('messages_v3')).toMatchObject({
       name: 'Mensajes',
       importance: AndroidImportance.HIGH,
     });
@@ -141,27 +145,27 @@ describe('ensureChannels', () => {
 
   it('fails with the error of a base channel and creates none after it', async () => {
     const error = new Error('channel refused');
-    fakeNotifee.createChannel.succeedNext('default_v3').failNext(error);
+    fakeNotifications.setNotificationChannel.succeedNext(null).failNext(error);
 
     await expect(ensureChannels()).rejects.toBe(error);
-    expect(fakeNotifee.createChannel.calls.map(([channel]) => channel.id)).toEqual([
+    expect(fakeNotifications.setNotificationChannel.calls.map(([id]) => id)).toEqual([
       'default_v3',
       'picks_v3',
     ]);
   });
 
   it('still creates the base channels when listing or deleting fails', async () => {
-    fakeNotifee.seedChannels(['default', 'picks_v2']);
-    fakeNotifee.deleteChannel.failNext(new Error('busy'));
+    fakeNotifications.seedChannels(['default', 'picks_v2']);
+    fakeNotifications.deleteNotificationChannel.failNext(new Error('busy'));
     await ensureChannels();
-    expect(fakeNotifee.channelIds().sort()).toEqual([
+    expect(fakeNotifications.channelIds().sort()).toEqual([
       'default',
       'default_v3',
       'messages_v3',
       'picks_v3',
     ]);
 
-    fakeNotifee.getChannels.failNext(new Error('no list'));
+    fakeNotifications.getNotificationChannels.failNext(new Error('no list'));
     await expect(ensureChannels()).resolves.toBeUndefined();
   });
 });
@@ -218,47 +222,48 @@ describe('displayLocalNotification', () => {
     await ensureChannels();
     await displayLocalNotification({ title: 'T', body: 'B', data });
 
-    const shown = fakeNotifee.lastDisplayed();
-    expect(shown?.android).toEqual({
+    const shown = fakeNotifications.lastDisplayed();
+    expect({ channelId: shown?.channelId, vibrate: shown?.vibrate }).toEqual({
       channelId: channel.id,
-      smallIcon: 'ic_notification',
-      pressAction: { id: 'default' },
-      vibrationPattern: [...pattern],
+      vibrate: [...pattern],
     });
-    expect(fakeNotifee.channel(channel.id)).toMatchObject(channel);
+    expect(fakeNotifications.channel(channel.id)).toMatchObject(channel);
     if (channel.id.includes('__')) {
-      expect(fakeNotifee.channel(channel.id)).toMatchObject({
-        vibration: true,
+      expect(fakeNotifications.channel(channel.id)).toMatchObject({
+        enableVibrate: true,
         vibrationPattern: [...pattern],
       });
     }
     expect(shown).toMatchObject({ title: 'T', body: 'B' });
     expect(shown?.data).toEqual(data);
-    expect(shown?.ios?.foregroundPresentationOptions).toEqual({
-      banner: true,
-      list: true,
-      sound: true,
+    // Shown as a banner, in the list and with sound while the app is in front.
+    await expect(fakeNotifications.foregroundPresentation()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
     });
   });
 
-  it('sends the sound file on iOS and the whole payload as the data', async () => {
+  it('sends the sound file (iOS, and Android before channels) and the whole payload as the data', async () => {
     const data = { channel: 'picks', sound_id: 'siren', url: '/pick/9', extra: 'kept' };
     await displayLocalNotification({ title: null, body: undefined, data });
-    const shown = fakeNotifee.lastDisplayed();
-    expect(shown?.ios?.sound).toBe('siren.wav');
+    const shown = fakeNotifications.lastDisplayed();
+    expect(shown?.sound).toBe('siren.wav');
     expect(shown?.data).toEqual(data);
     expect(shown?.title).toBeUndefined();
   });
 
   it('falls back to the base channel when the variant cannot be created', async () => {
-    fakeNotifee.createChannel.failNext(new Error('variant refused'));
+    await ensureChannels();
+    fakeNotifications.setNotificationChannel.failNext(new Error('variant refused'));
     await expect(canalParaPreferencia('picks_v3', 'siren', 'sos')).resolves.toBe('picks_v3');
 
-    fakeNotifee.createChannel.failNext(new Error('variant refused'));
+    fakeNotifications.setNotificationChannel.failNext(new Error('variant refused'));
     await displayLocalNotification({ data: { channel: 'messages', vibration: 'long' } });
-    expect(fakeNotifee.lastDisplayed()?.android).toMatchObject({
+    expect(fakeNotifications.lastDisplayed()).toMatchObject({
       channelId: 'messages_v3',
-      vibrationPattern: [1, 900],
+      vibrate: [1, 900],
     });
   });
 
@@ -266,16 +271,16 @@ describe('displayLocalNotification', () => {
     const data = { sound_id: 'goat' };
     await displayLocalNotification({ data });
     await displayLocalNotification({ data });
-    expect(fakeNotifee.createChannel.calls.map(([channel]) => channel.id)).toEqual([
+    expect(fakeNotifications.setNotificationChannel.calls.map(([id]) => id)).toEqual([
       'default_v3__goat__medium',
       'default_v3__goat__medium',
     ]);
-    expect(fakeNotifee.displayed()).toHaveLength(2);
+    expect(fakeNotifications.displayed()).toHaveLength(2);
   });
 
   it('passes a display failure to the caller', async () => {
     const error = new Error('display refused');
-    fakeNotifee.displayNotification.failNext(error);
+    fakeNotifications.scheduleNotification.failNext(error);
     await expect(displayLocalNotification({ data: {} })).rejects.toBe(error);
   });
 });

@@ -36,10 +36,6 @@ export {
   type PushData,
 } from './channelRules';
 
-/** Packaged with the app as an Android drawable. */
-export const NOTIFICATION_SMALL_ICON = 'ic_notification';
-const PRESS_ACTION_ID = 'default';
-
 /**
  * Deletes the app's channels of earlier versions, one after the other. A listing failure skips
  * the cleanup; a deletion failure is ignored and the next channel is tried.
@@ -122,12 +118,7 @@ export async function displayLocalNotification({
     title: title ?? undefined,
     body: body ?? undefined,
     data: data ?? undefined,
-    android: {
-      channelId,
-      smallIcon: NOTIFICATION_SMALL_ICON,
-      pressActionId: PRESS_ACTION_ID,
-      vibrationPattern: vibrationPatternFor(vibration),
-    },
+    android: { channelId, vibrationPattern: vibrationPatternFor(vibration) },
     ios: { sound: ficheroSonidoIOS(sound) },
   });
 }

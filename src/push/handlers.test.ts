@@ -5,7 +5,7 @@
 // the real API client and a local backend stand-in on the other. Every test starts as a fresh
 // process: the handlers keep once-per-process flags.
 import { fakeAppState } from '../../test/fakes/appState';
-import { EventType, fakeNotifee } from '../../test/fakes/notifee';
+import { fakeNotifications } from '../../test/fakes/expo-notifications';
 import {
   AuthorizationStatus,
   fakeMessaging,
@@ -48,6 +48,15 @@ async function installHandlers() {
   await handlers.initPushHandlers({ onDeepLink });
 }
 
+// The library reports every tap the same way; the app's state at that moment tells them apart.
+async function press(
+  notification: { data?: Record<string, unknown> },
+  where: 'foreground' | 'background',
+) {
+  if (where === 'background') fakeAppState.change('background');
+  fakeNotifications.respond(notification);
+}
+
 describe('foreground messages', () => {
   it.each([
     {
@@ -79,9 +88,9 @@ describe('foreground messages', () => {
   ])('$case', async ({ message, shown }) => {
     await installHandlers();
     fakeMessaging.receiveInForeground(message);
-    await until(() => fakeNotifee.displayed().length === 1);
+    await until(() => fakeNotifications.displayed().length === 1);
 
-    const notification = fakeNotifee.lastDisplayed();
+    const notification = fakeNotifications.lastDisplayed();
     expect({ title: notification?.title, body: notification?.body }).toEqual(shown);
     expect(notification?.data).toEqual(message.data);
   });
@@ -89,15 +98,15 @@ describe('foreground messages', () => {
   it('logs a failed display and goes on with the next message', async () => {
     await installHandlers();
     const error = new Error('display refused');
-    fakeNotifee.displayNotification.failNext(error);
+    fakeNotifications.scheduleNotification.failNext(error);
 
     fakeMessaging.receiveInForeground({ data: { title: 'lost' } });
     await until(() => warn.mock.calls.length === 1);
     expect(warn).toHaveBeenCalledWith('[push] fallo mostrando notificación en foreground', error);
 
     fakeMessaging.receiveInForeground({ data: { title: 'shown' } });
-    await until(() => fakeNotifee.displayed().length === 1);
-    expect(fakeNotifee.lastDisplayed()?.title).toBe('shown');
+    await until(() => fakeNotifications.displayed().length === 1);
+    expect(fakeNotifications.lastDisplayed()?.title).toBe('shown');
   });
 });
 
@@ -109,8 +118,12 @@ describe('background messages', () => {
       notification: { title: 'N' },
       data: { title: 'D' },
     });
-    expect(fakeNotifee.displayed()).toHaveLength(0);
-    expect(fakeNotifee.channelIds().sort()).toEqual(['default_v3', 'messages_v3', 'picks_v3']);
+    expect(fakeNotifications.displayed()).toHaveLength(0);
+    expect(fakeNotifications.channelIds().sort()).toEqual([
+      'default_v3',
+      'messages_v3',
+      'picks_v3',
+    ]);
   });
 
   it('shows a data-only message with its data texts on the channel it asks for', async () => {
@@ -122,19 +135,22 @@ describe('background messages', () => {
       vibration: 'sos',
     };
     await fakeMessaging.receiveInBackground({ data });
-    expect(fakeNotifee.displayed()).toEqual([
+    expect(fakeNotifications.displayed()).toEqual([
       expect.objectContaining({
         title: 'Pick nuevo',
         body: 'Ana',
         data,
-        android: expect.objectContaining({ channelId: 'picks_v3__siren__sos' }),
+        channelId: 'picks_v3__siren__sos',
       }),
     ]);
   });
 
   it.each([
-    ['the channels', () => fakeNotifee.createChannel.failNext(new Error('no channel'))],
-    ['the display', () => fakeNotifee.displayNotification.failNext(new Error('no display'))],
+    [
+      'the channels',
+      () => fakeNotifications.setNotificationChannel.failNext(new Error('no channel')),
+    ],
+    ['the display', () => fakeNotifications.scheduleNotification.failNext(new Error('no display'))],
   ])('logs a failure of %s and never throws', async (_case, arrange) => {
     arrange();
     await expect(
@@ -144,7 +160,7 @@ describe('background messages', () => {
       '[push] fallo mostrando notificación en background',
       expect.any(Error),
     );
-    expect(fakeNotifee.displayed()).toHaveLength(0);
+    expect(fakeNotifications.displayed()).toHaveLength(0);
   });
 });
 
@@ -154,7 +170,7 @@ describe('taps', () => {
   it.each([
     {
       source: 'a press in the foreground',
-      tap: () => fakeNotifee.press(pick, 'foreground'),
+      tap: () => press(pick, 'foreground'),
     },
     {
       source: 'FCM opening the app from the background',
@@ -163,7 +179,7 @@ describe('taps', () => {
     {
       source: 'a press in the background, at the next "active"',
       tap: async () => {
-        await fakeNotifee.press(pick, 'background');
+        await press(pick, 'background');
         expect(opened).toEqual([]);
         fakeAppState.change('background');
         fakeAppState.change('active');
@@ -184,22 +200,17 @@ describe('taps', () => {
     [{ data: { url: 'zembrik://tipsters/ana' } }, 'zembrik://tipsters/ana'],
   ])('a tap on %j opens %s', async (notification, link) => {
     await installHandlers();
-    await fakeNotifee.press(notification, 'foreground');
+    await press(notification, 'foreground');
     fakeMessaging.openFromBackground(notification);
     expect(opened).toEqual([link, link]);
   });
 
-  it('ignores events that are not presses', async () => {
+  it('ignores actions other than the tap on the notification itself', async () => {
     handlers.registerPushBackgroundHandlers();
     await installHandlers();
-    fakeNotifee.emitForeground({
-      type: EventType.DELIVERED,
-      detail: { notification: pick },
-    });
-    await fakeNotifee.emitBackground({
-      type: EventType.DISMISSED,
-      detail: { notification: pick },
-    });
+    fakeNotifications.respond(pick, 'archive');
+    fakeAppState.change('background');
+    fakeNotifications.respond(pick, 'archive');
     fakeAppState.change('active');
     expect(opened).toEqual([]);
   });
@@ -207,8 +218,8 @@ describe('taps', () => {
   it('opens a background press once, and only the later of two', async () => {
     handlers.registerPushBackgroundHandlers();
     await installHandlers();
-    await fakeNotifee.press({ data: { url: '/pick/1' } }, 'background');
-    await fakeNotifee.press({ data: { url: '/pick/2' } }, 'background');
+    await press({ data: { url: '/pick/1' } }, 'background');
+    await press({ data: { url: '/pick/2' } }, 'background');
 
     fakeAppState.change('active');
     fakeAppState.change('active');
@@ -217,23 +228,30 @@ describe('taps', () => {
 
   it('opens a press stored before the handlers were installed when they are', async () => {
     handlers.registerPushBackgroundHandlers();
-    await fakeNotifee.press({ data: { url: '/tipsters/ana' } }, 'background');
+    await press({ data: { url: '/tipsters/ana' } }, 'background');
     await installHandlers();
     expect(opened).toEqual(['/tipsters/ana']);
+  });
+
+  it('does not open a press again when the library also reports it as the launch one', async () => {
+    handlers.registerPushBackgroundHandlers();
+    await press({ data: { url: '/pick/3' } }, 'background');
+    await installHandlers();
+    expect(opened).toEqual(['/pick/3']);
   });
 
   it('opens the FCM notification that started the app once, without asking the library', async () => {
     fakeMessaging.setInitialMessage({ data: { url: '/tipsters/ana' } });
-    fakeNotifee.setInitialNotification({ data: { url: '/pick/1' } });
+    fakeNotifications.setLaunchResponse({ data: { url: '/pick/1' } });
     await installHandlers();
     await installHandlers();
 
     expect(opened).toEqual(['/tipsters/ana']);
-    expect(fakeNotifee.getInitialNotification.calls).toHaveLength(0);
+    expect(fakeNotifications.getLastNotificationResponse.calls).toHaveLength(0);
   });
 
   it("opens the library's initial notification when FCM reports none", async () => {
-    fakeNotifee.setInitialNotification({ data: {} });
+    fakeNotifications.setLaunchResponse({ data: {} });
     await installHandlers();
     expect(opened).toEqual(['/notificaciones']);
   });
@@ -244,7 +262,7 @@ describe('taps', () => {
         throw new Error('navigator gone');
       },
     });
-    await expect(fakeNotifee.press(pick, 'foreground')).resolves.toBeUndefined();
+    await expect(press(pick, 'foreground')).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith(
       '[push] no se pudo abrir la notificación:',
       expect.any(Error),
@@ -256,8 +274,8 @@ describe('initPushHandlers', () => {
   it('does its work once per process', async () => {
     await installHandlers();
     await installHandlers();
-    expect(fakeNotifee.createChannel.calls).toHaveLength(3);
-    expect(fakeNotifee.foregroundListenerCount()).toBe(1);
+    expect(fakeNotifications.setNotificationChannel.calls).toHaveLength(3);
+    expect(fakeNotifications.responseListenerCount()).toBe(1);
     expect(fakeMessaging.listenerCount('message')).toBe(1);
     expect(fakeMessaging.listenerCount('opened')).toBe(1);
     expect(fakeAppState.listenerCount()).toBe(1);
@@ -265,11 +283,11 @@ describe('initPushHandlers', () => {
 
   it('installs nothing, now or later, when the base channels cannot be created', async () => {
     const error = new Error('channels refused');
-    fakeNotifee.createChannel.failNext(error);
+    fakeNotifications.setNotificationChannel.failNext(error);
 
     await expect(installHandlers()).rejects.toBe(error);
     await expect(installHandlers()).resolves.toBeUndefined();
-    expect(fakeNotifee.foregroundListenerCount()).toBe(0);
+    expect(fakeNotifications.responseListenerCount()).toBe(0);
     expect(fakeMessaging.listenerCount('message')).toBe(0);
     expect(fakeAppState.listenerCount()).toBe(0);
   });
@@ -304,22 +322,25 @@ describe('initPush', () => {
   });
 
   it('asks for permission while the handlers are still being installed', async () => {
-    const held = fakeNotifee.getChannels.holdNext();
+    const held = fakeNotifications.getNotificationChannels.holdNext();
     const mounting = installHandlers();
     const starting = handlers.initPush({ onDeepLink });
 
     await until(() => fakeMessaging.requestPermission.calls.length === 1);
-    expect(fakeNotifee.createChannel.calls).toHaveLength(0);
+    expect(fakeNotifications.setNotificationChannel.calls).toHaveLength(0);
 
     held.release();
     await Promise.all([mounting, starting]);
-    expect(fakeNotifee.createChannel.calls).toHaveLength(3);
+    expect(fakeNotifications.setNotificationChannel.calls).toHaveLength(3);
   });
 
   it.each([
     ['the permission request', () => fakeMessaging.requestPermission.failNext(new Error('no FCM'))],
     ['reading the token', () => fakeMessaging.getToken.failNext(new Error('no token'))],
-    ['installing the handlers', () => fakeNotifee.createChannel.failNext(new Error('no channel'))],
+    [
+      'installing the handlers',
+      () => fakeNotifications.setNotificationChannel.failNext(new Error('no channel')),
+    ],
   ])('fails with a failure of %s and is not retried', async (_case, arrange) => {
     arrange();
     await expect(handlers.initPush({ onDeepLink })).rejects.toThrow();

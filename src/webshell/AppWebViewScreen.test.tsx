@@ -19,6 +19,9 @@ import { AppWebViewScreen, LOADING_OVERLAY_CAP_MS } from './AppWebViewScreen';
 import { OVERLAY_VEIL_DARK } from './LoadingOverlay';
 import { beforeContentJS, viewportJS } from './scripts';
 
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 async function renderScreen<Name extends keyof RootStackParamList>(
@@ -174,7 +177,7 @@ describe('AppWebViewScreen', () => {
   describe('navigation policy', () => {
     let openURL: jest.SpyInstance;
     beforeEach(() => {
-      openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue();
     });
     afterEach(() => openURL.mockRestore());
 
@@ -211,7 +214,7 @@ describe('AppWebViewScreen', () => {
   });
 
   describe('back button', () => {
-    let listeners: (() => boolean | null | undefined)[];
+    let listeners: BackListener[];
     beforeEach(() => {
       listeners = [];
       jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
@@ -228,7 +231,7 @@ describe('AppWebViewScreen', () => {
     const pressBack = () => {
       let consumed = false;
       act(() => {
-        consumed = listeners.some((listener) => listener() === true);
+        consumed = listeners.some((listener) => listener(BACK_PRESS) === true);
       });
       return consumed;
     };

@@ -26,6 +26,7 @@ import {
   WEB_VIEW_SETTINGS,
   WebView,
   type WebViewErrorEvent,
+  type WebViewHandle,
   type WebViewHttpErrorEvent,
   type WebViewMessageEvent,
   type WebViewNavigation,
@@ -47,7 +48,7 @@ export function AppWebViewScreen({ route }: Props) {
   const [updateRequired, setUpdateRequired] = useState(false);
   // Set at the first load end; later page loads inside the web app show no overlay.
   const firstLoadDone = useRef(false);
-  const webViewRef = useRef<WebView>(null);
+  const webViewRef = useRef<WebViewHandle>(null);
 
   // Session and push-token sync into the page, and the health probe while the panel shows.
   const { idToken } = useAuth();

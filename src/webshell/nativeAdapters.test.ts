@@ -33,7 +33,9 @@ it('holds and releases screen-capture protection under its key', async () => {
 });
 
 it('shares one message text and shows an alert with the default button', async () => {
-  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  const share = jest
+    .spyOn(Share, 'share')
+    .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   await shareText('Pick\nhttps://zembrik.com/pick/7');
   showAlert('Could not sign in', 'Please try again.');

@@ -1,10 +1,20 @@
-import type { WebViewProps } from 'react-native-webview';
+import type { ForwardRefExoticComponent, RefAttributes } from 'react';
+import { WebView as LibraryWebView, type WebViewProps } from 'react-native-webview';
 
 import { WEB_VIEW_APPLICATION_NAME } from '../app/settings';
 
 // The web view library is reached only through this module, and every fixed setting of the web
 // view lives here so the screen passes them in one place.
-export { WebView } from 'react-native-webview';
+
+/** The commands the screen sends to its web view. The library types its ref as `unknown`. */
+export type WebViewHandle = {
+  goBack(): void;
+  injectJavaScript(script: string): void;
+};
+
+export const WebView = LibraryWebView as unknown as ForwardRefExoticComponent<
+  WebViewProps & RefAttributes<WebViewHandle>
+>;
 export type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,

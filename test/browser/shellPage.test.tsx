@@ -24,7 +24,7 @@ describeWithChromium('shell page scripts and policy in Chromium', (executablePat
   const harness = useBrowserHarness(executablePath);
   let openURL: jest.SpyInstance;
   beforeEach(() => {
-    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue();
   });
   afterEach(() => openURL.mockRestore());
 

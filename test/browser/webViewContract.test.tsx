@@ -10,12 +10,15 @@ import {
   useBrowserHarness,
 } from './harness';
 
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
+
 // The stand-in web view itself: history and the back button through the real screen.
 describeWithChromium('the Chromium web view', (executablePath) => {
   const harness = useBrowserHarness(executablePath);
 
   it('reports can-go-back with the page history, and the back button walks it', async () => {
-    let listeners: (() => boolean | null | undefined)[] = [];
+    let listeners: BackListener[] = [];
     const add = jest
       .spyOn(BackHandler, 'addEventListener')
       .mockImplementation((_event, listener) => {
@@ -26,7 +29,7 @@ describeWithChromium('the Chromium web view', (executablePath) => {
           },
         };
       });
-    const pressBack = () => listeners.some((listener) => listener() === true);
+    const pressBack = () => listeners.some((listener) => listener(BACK_PRESS) === true);
 
     renderRoute('Home');
     const view = await currentWebView();

@@ -9,7 +9,7 @@ import { AppProviders } from '../../src/app/AppProviders';
 import { AppShell } from '../../src/app/AppShell';
 import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
 import { fakeMessaging } from '../fakes/react-native-firebase-messaging';
-import { fakeNotifee } from '../fakes/notifee';
+import { fakeNotifications } from '../fakes/expo-notifications';
 import { resetPushHandlersForTests } from '../../src/push/handlers';
 import {
   idle,
@@ -60,7 +60,13 @@ function freshShell() {
     await act(() => idle(5));
     return view;
   };
-  return { mount, auth: fakeAuth, User: FakeUser, messaging: fakeMessaging, notifee: fakeNotifee };
+  return {
+    mount,
+    auth: fakeAuth,
+    User: FakeUser,
+    messaging: fakeMessaging,
+    notifications: fakeNotifications,
+  };
 }
 
 async function settle(done: () => boolean) {
@@ -74,7 +80,7 @@ describe('AppShell push wiring', () => {
     await shell.mount();
     await act(() => idle());
 
-    expect(shell.notifee.foregroundListenerCount()).toBe(1);
+    expect(shell.notifications.responseListenerCount()).toBe(1);
     expect(backend.seen).toHaveLength(0);
   });
 
@@ -146,7 +152,7 @@ describe('AppShell push wiring', () => {
   it('logs the failures of the handlers and of push start-up with their own texts', async () => {
     const shell = freshShell();
     const channels = new Error('channels refused');
-    shell.notifee.createChannel.failNext(channels);
+    shell.notifications.setNotificationChannel.failNext(channels);
     const token = new Error('no token');
     shell.messaging.getToken.failNext(token);
     shell.auth.restore(new shell.User('ana'));

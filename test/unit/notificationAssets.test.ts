@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import * as assets from '../../plugins/notificationAssets';
-import { NOTIFICATION_SMALL_ICON, PUSH_CHANNELS, PUSH_SOUNDS } from '../../src/push/channels';
+import { PUSH_CHANNELS, PUSH_SOUNDS } from '../../src/push/channels';
 
 const ROOT = path.join(__dirname, '..', '..');
 
@@ -47,9 +47,8 @@ function readPng(file: string) {
 }
 
 describe('packaged notification resources', () => {
-  it('package exactly the sounds and the small icon that the channels and displays name', () => {
+  it('package exactly the sounds that the channels name', () => {
     expect(assets.SOUND_NAMES).toEqual([...PUSH_SOUNDS]);
-    expect(assets.SMALL_ICON_NAME).toBe(NOTIFICATION_SMALL_ICON);
   });
 
   it.each(assets.SOUND_NAMES)('%s is a short, audible 16-bit mono PCM WAV', (name) => {
@@ -69,10 +68,11 @@ describe('packaged notification resources', () => {
     expect(new Set(digests).size).toBe(digests.length);
   });
 
-  it.each(Object.entries(assets.SMALL_ICON_SIZES))(
-    'the %s small icon is %i px, white on transparent',
-    (density, size) => {
-      const png = readPng(path.join(assets.SMALL_ICON_DIR, assets.smallIconFile(density)));
+  // The config plugin scales it down for each density; the largest one is drawn from it as is.
+  it.each([Math.max(...Object.values(assets.SMALL_ICON_SIZES))])(
+    'the small icon source is %i px, white on transparent',
+    (size) => {
+      const png = readPng(assets.SMALL_ICON_SOURCE);
       expect([png.width, png.height, png.colourType]).toEqual([size, size, 6]);
       expect(png.alpha(0, 0)).toBe(0);
       expect(png.alpha(size - 1, size - 1)).toBe(0);
@@ -109,10 +109,7 @@ describe('packaged notification resources', () => {
   it('are what the committed scripts generate', () => {
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zembrik-assets-'));
     try {
-      for (const [script, folder] of [
-        ['generate-sounds.mjs', assets.SOUNDS_DIR],
-        ['generate-notification-icon.mjs', assets.SMALL_ICON_DIR],
-      ] as const) {
+      for (const [script, folder] of [['generate-sounds.mjs', assets.SOUNDS_DIR]] as const) {
         const target = path.join(out, path.basename(folder));
         execFileSync(process.execPath, [path.join(ROOT, 'scripts', script), target]);
         const made = fs.readdirSync(target).sort();

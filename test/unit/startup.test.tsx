@@ -62,7 +62,9 @@ jest.mock('@react-native-firebase/analytics', () =>
 jest.mock('@react-native-firebase/crashlytics', () =>
   mockHanging('firebase', require('../fakes/react-native-firebase-crashlytics')),
 );
-jest.mock('@notifee/react-native', () => mockHanging('notifications', require('../fakes/notifee')));
+jest.mock('expo-notifications', () =>
+  mockHanging('notifications', require('../fakes/expo-notifications')),
+);
 
 const realFetch = globalThis.fetch;
 

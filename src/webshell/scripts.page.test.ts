@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { beforeContentJS, VIEWPORT_CONTENT, viewportJS } from './scripts';
 
 type PageWindow = Window & {
