@@ -12,8 +12,8 @@ import {
 
 // The app's settings module is TypeScript; Expo's own loader reads it here so that the
 // native project and the running app share one source of truth.
-const settings: typeof import('./src/app/settings') = loadModuleSync(
-  path.join(__dirname, 'src/app/settings.ts'),
+const settings: typeof import('./src/config/settings') = loadModuleSync(
+  path.join(__dirname, 'src/config/settings.ts'),
 );
 const {
   ANDROID_PACKAGE,

@@ -1,11 +1,53 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const prettierConfig = require('eslint-config-prettier');
+
+// The floors of src/, bottom up. A module may import its own floor and the ones below it, never
+// one above: the composition root (src/app) sits on top and nothing imports it.
+const FLOORS = [
+  ['config'],
+  ['theme', 'logger', 'i18n', 'api'],
+  ['identity', 'telemetry'],
+  ['navigation', 'push', 'upkeep'],
+  ['webshell'],
+  ['app'],
+];
+
+const layerZones = FLOORS.flatMap((floor, level) =>
+  floor.map((folder) => ({
+    target: `./src/${folder}`,
+    from: FLOORS.slice(level + 1)
+      .flat()
+      .map((above) => `./src/${above}`),
+    message: `src/${folder} is on a lower floor than the folder it imports from.`,
+  })),
+).filter((zone) => zone.from.length > 0);
 
 module.exports = defineConfig([
   expoConfig,
-  prettierRecommended,
+  // Formatting is `prettier --check`'s alone.
+  prettierConfig,
+  {
+    // Export maps only of our own modules: parsing every package's sources for them cost most of
+    // the lint time, and TypeScript already checks what a package exports.
+    settings: { 'import/ignore': ['node_modules'] },
+    rules: {
+      // TypeScript already checks that imports resolve and that imported names exist.
+      'import/namespace': 'off',
+      'import/no-unresolved': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // jest's module registry is reached through require() in mocks and set-up.
+    files: ['test/**/*.{ts,tsx}', '**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   {
     ignores: [
       'node_modules/*',

@@ -24,7 +24,7 @@ const { SMALL_ICON_NAME, SMALL_ICON_SIZES, SOUND_NAMES, soundFile } = require(
   path.join(ROOT, 'plugins/notificationAssets.js'),
 );
 
-const settings = loadModuleSync(path.join(ROOT, 'src/app/settings.ts'));
+const settings = loadModuleSync(path.join(ROOT, 'src/config/settings.ts'));
 
 /** Permissions the app itself declares. */
 const APP_PERMISSIONS = [

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../src/app/routes';
+import type { RootStackParamList } from '../src/config/routes';
 import { ShellMessagesProvider } from '../src/i18n/ShellMessagesProvider';
 import { AuthProvider } from '../src/identity/AuthProvider';
 import { AppWebViewScreen } from '../src/webshell/AppWebViewScreen';

@@ -36,7 +36,7 @@ beforeEach(() => {
   require('./fakes/expo-haptics').resetHaptics();
   require('./fakes/expo-screen-capture').resetScreenCapture();
   require('./fakes/react-native-webview').resetWebViews();
-  require('../src/app/webTheme').resetWebThemeForTests();
+  require('../src/theme/webTheme').resetWebThemeForTests();
   require('./fakes/colorScheme').resetSystemColorScheme();
   require('./fakes/react-native-firebase-auth').resetFakeAuth();
   require('./fakes/react-native-firebase-app-check').resetFakeAppCheck();

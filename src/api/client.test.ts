@@ -10,7 +10,7 @@ import {
   startLoopbackServer,
   useNodeFetch,
 } from '../../test/unit/loopbackServer';
-import { DEFAULT_API_BASE_URL as SETTINGS_API_BASE_URL } from '../app/settings';
+import { DEFAULT_API_BASE_URL as SETTINGS_API_BASE_URL } from '../config/settings';
 import { client, configureApiClient, DEFAULT_API_BASE_URL, resolveApiBaseUrl } from './client';
 import {
   deleteOwnChannelApiV3MeChannelsChannelIdDelete,

@@ -1,4 +1,4 @@
-import { DEFAULT_API_BASE_URL } from '../app/settings';
+import { DEFAULT_API_BASE_URL } from '../config/settings';
 import { client } from './generated/client.gen';
 
 export { client, DEFAULT_API_BASE_URL };

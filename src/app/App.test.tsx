@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { currentWebView } from '../../test/fakes/react-native-webview';
 import { App } from './App';
-import { WEB_APP_URL } from './settings';
+import { WEB_APP_URL } from '../config/settings';
 
 describe('App', () => {
   it('shows the loading screen for one turn, then the home route in the web view', async () => {

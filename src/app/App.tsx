@@ -1,9 +1,6 @@
-// The start-up steps run first, while this module loads.
-import './startup';
-
+import { ThemedStatusBar } from '../theme/ThemedStatusBar';
 import { AppProviders } from './AppProviders';
 import { AppShell } from './AppShell';
-import { ThemedStatusBar } from './ThemedStatusBar';
 
 export function App() {
   return (

@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 import { useAuth } from '../identity/AuthProvider';
 import { handleDeepLink } from '../navigation/deepLinks';
 import { initPush, initPushHandlers, registerDeviceToken } from '../push/handlers';
-import { logWarn } from './logger';
+import { logWarn } from '../logger/logger';
 import { LoadingScreen } from './LoadingScreen';
 import { RootNavigator } from './RootNavigator';
-import { appReady } from './startup';
+import { startApp } from './startup';
 
 /** The loading screen until the ready signal completes, then the navigator for good. */
 export function AppShell() {
@@ -14,7 +14,7 @@ export function AppShell() {
 
   useEffect(() => {
     let mounted = true;
-    void appReady.then(() => {
+    void startApp().ready.then(() => {
       if (mounted) setReady(true);
     });
     return () => {

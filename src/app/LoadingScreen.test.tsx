@@ -5,9 +5,9 @@ import { setSystemColorScheme } from '../../test/fakes/colorScheme';
 
 import { ShellMessagesProvider } from '../i18n/ShellMessagesProvider';
 import { LoadingScreen } from './LoadingScreen';
-import { DARK_PALETTE, LIGHT_PALETTE } from './palette';
-import { ZK_BG_DARK, ZK_BG_LIGHT } from './settings';
-import { setWebTheme } from './webTheme';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../theme/palette';
+import { ZK_BG_DARK, ZK_BG_LIGHT } from '../config/settings';
+import { setWebTheme } from '../theme/webTheme';
 
 function renderLoading(system: 'dark' | 'light') {
   setSystemColorScheme(system);

@@ -2,8 +2,8 @@ import { ActivityIndicator, StyleSheet, Text, useColorScheme } from 'react-nativ
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslations } from 'use-intl';
 
-import { paletteFor } from './palette';
-import { themeBg } from './settings';
+import { paletteFor } from '../theme/palette';
+import { themeBg } from '../config/settings';
 
 /** Spinner and "loading" label. Follows the system colour scheme, never the page's theme. */
 export function LoadingScreen() {

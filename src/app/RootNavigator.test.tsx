@@ -6,9 +6,9 @@ import { currentWebView } from '../../test/fakes/react-native-webview';
 import { navigationRef } from '../navigation/deepLinks';
 import { AppProviders } from './AppProviders';
 import { RootNavigator } from './RootNavigator';
-import { ROUTE_NAMES } from './routes';
-import { WEB_APP_ORIGIN, WEB_APP_URL, ZK_BG_DARK, ZK_BG_LIGHT } from './settings';
-import { setWebTheme } from './webTheme';
+import { ROUTE_NAMES } from '../config/routes';
+import { WEB_APP_ORIGIN, WEB_APP_URL, ZK_BG_DARK, ZK_BG_LIGHT } from '../config/settings';
+import { setWebTheme } from '../theme/webTheme';
 
 type Node = typeof screen.UNSAFE_root;
 

@@ -10,9 +10,9 @@ import {
 } from '../navigation/deepLinks';
 import { AppWebViewScreen } from '../webshell/AppWebViewScreen';
 import { LoadingScreen } from './LoadingScreen';
-import type { RootStackParamList } from './routes';
-import { themeBg } from './settings';
-import { useEffectiveTheme } from './webTheme';
+import type { RootStackParamList } from '../config/routes';
+import { themeBg } from '../config/settings';
+import { useEffectiveTheme } from '../theme/webTheme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

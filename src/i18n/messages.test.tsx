@@ -82,9 +82,9 @@ describe('shell messages', () => {
     ['pt-BR', 'A carregar…'],
     ['ca-ES', 'Loading…'],
   ])('reaches the screens through the app providers on a %s device', (tag, loading) => {
-    // A registry of its own, so the provider module resolves the locale afresh as at start; the
+    // A registry of its own, so start-up resolves the locale afresh; the
     // React, renderer and message library it uses must come from that registry too.
-    /* eslint-disable @typescript-eslint/no-require-imports */
+
     jest.isolateModules(() => {
       const spy = jest
         .spyOn(Intl, 'DateTimeFormat')
@@ -98,7 +98,9 @@ describe('shell messages', () => {
       const intl = require('use-intl') as typeof import('use-intl');
       const { AppProviders } =
         require('../app/AppProviders') as typeof import('../app/AppProviders');
-      /* eslint-enable @typescript-eslint/no-require-imports */
+      // Start-up resolves the locale, as the entry runs it.
+      (require('../app/startup') as typeof import('../app/startup')).startApp();
+
       spy.mockRestore();
 
       function Label() {

@@ -1,5 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each test loads fresh copies of the
-   modules: the started flag lives for the whole run */
 type AppCheckModule = typeof import('./appCheck');
 type FakeModule = typeof import('../../test/fakes/react-native-firebase-app-check');
 
@@ -64,11 +62,11 @@ describe('App Check start-up', () => {
 });
 
 describe('App Check at start-up', () => {
-  it('is started, not awaited, while the start-up module loads', () => {
+  it('is started, not awaited, at start-up', () => {
     let appCheck!: AppCheckModule;
     let fake!: FakeModule['fakeAppCheck'];
     jest.isolateModules(() => {
-      require('../app/startup');
+      require('../app/startup').startApp();
       appCheck = require('./appCheck');
       fake = require('@react-native-firebase/app-check').fakeAppCheck;
     });

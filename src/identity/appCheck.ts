@@ -1,4 +1,4 @@
-import { logWarn } from '../app/logger';
+import { logWarn } from '../logger/logger';
 import { createAppCheckProvider, initializeAppCheck } from './firebase';
 
 // Set on the first call and never cleared: a failed initialisation is not retried in this run.

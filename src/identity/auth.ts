@@ -1,4 +1,4 @@
-import { FIREBASE_PROJECT_ID } from '../app/settings';
+import { FIREBASE_PROJECT_ID } from '../config/settings';
 import { currentUser, getFirebaseAuth, userIdToken } from './firebase';
 
 // The build's Firebase project. Only documentation at run time: the native configuration names the

@@ -13,7 +13,7 @@ import {
   fakeAuth,
   type FakeCredential,
 } from '../../test/fakes/react-native-firebase-auth';
-import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../app/settings';
+import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../config/settings';
 import { toHex } from './nonce';
 import {
   GOOGLE_SIGN_IN_TIMEOUT_MS,
@@ -222,10 +222,8 @@ describe('Google Sign-In configuration', () => {
     let google!: typeof import('../../test/fakes/google-signin');
     // A fresh module (its configured flag is per run); the library it sees is the fake.
     jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports -- loaded inside the isolated registry */
       social = require('./socialSignIn');
       google = require('@react-native-google-signin/google-signin');
-      /* eslint-enable @typescript-eslint/no-require-imports */
     });
     const broken = googleError(statusCodes.SIGN_IN_CANCELLED, 'bad config');
     google.fakeGoogle.failConfigureWith(broken);

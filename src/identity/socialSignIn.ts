@@ -1,5 +1,5 @@
-import { logWarn } from '../app/logger';
-import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../app/settings';
+import { logWarn } from '../logger/logger';
+import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../config/settings';
 import { requestAppleSignIn } from './appleSignIn';
 import { firebaseAuth } from './auth';
 import {

@@ -6,8 +6,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { logWarn } from '../app/logger';
-import type { RootStackParamList } from '../app/routes';
+import { logWarn } from '../logger/logger';
+import type { RootStackParamList } from '../config/routes';
 import {
   isGatedRoute,
   LINKING_PREFIXES,

@@ -1,4 +1,4 @@
-import { WEB_APP_ORIGIN, webUrl } from '../app/settings';
+import { WEB_APP_ORIGIN, webUrl } from '../config/settings';
 import { routePath } from '../webshell/routePath';
 import {
   LINKING_PREFIXES,

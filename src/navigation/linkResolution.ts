@@ -1,10 +1,10 @@
-import type { RootStackParamList, RouteName } from '../app/routes';
+import type { RootStackParamList, RouteName } from '../config/routes';
 import {
   APP_SCHEME,
   WEB_APP_PREPRODUCTION_URL,
   WEB_APP_URL,
   WEB_APP_WWW_URL,
-} from '../app/settings';
+} from '../config/settings';
 
 // Turning a link (full URL or bare path) into a route of the root navigator.
 // Plain values in, plain values out: no navigator, no platform.

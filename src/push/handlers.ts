@@ -1,4 +1,4 @@
-import { logWarn } from '../app/logger';
+import { logWarn } from '../logger/logger';
 import { onAppStateChange } from './appState';
 import {
   displayLocalNotification,

@@ -1,5 +1,5 @@
 import { registerPushTokenApiV3MePushTokensRegisterPost } from '../api/generated/sdk.gen';
-import { logWarn } from '../app/logger';
+import { logWarn } from '../logger/logger';
 import { getFcmToken } from './messaging';
 
 /**

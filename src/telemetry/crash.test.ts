@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each test loads a fresh process */
 import {
   FakeErrorUtils,
   installFakeErrorUtils,

@@ -1,4 +1,4 @@
-import { logWarn } from '../app/logger';
+import { logWarn } from '../logger/logger';
 import { firebaseAuth } from '../identity/auth';
 import { currentUser, onAuthStateChanged } from '../identity/firebase';
 import {

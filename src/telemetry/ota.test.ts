@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each test loads a fresh process */
 import type * as OtaModule from './ota';
 import type * as UpdatesFake from '../../test/fakes/expo-updates';
 import type * as AnalyticsFake from '../../test/fakes/react-native-firebase-analytics';

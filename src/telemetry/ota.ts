@@ -1,4 +1,4 @@
-import { logInfo, logWarn } from '../app/logger';
+import { logInfo, logWarn } from '../logger/logger';
 import { registrarEvento } from './analytics';
 import {
   UPDATES_MODULE_NAME,

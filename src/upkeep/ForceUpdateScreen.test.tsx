@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { setSystemColorScheme } from '../../test/fakes/colorScheme';
-import { PLAY_MARKET_URL, PLAY_STORE_URL, ZK_BG_DARK, ZK_BG_LIGHT } from '../app/settings';
-import { setWebTheme } from '../app/webTheme';
+import { PLAY_MARKET_URL, PLAY_STORE_URL, ZK_BG_DARK, ZK_BG_LIGHT } from '../config/settings';
+import { setWebTheme } from '../theme/webTheme';
 import { ShellMessagesProvider } from '../i18n/ShellMessagesProvider';
 import { mensajesDe } from '../i18n/messages';
 import { ForceUpdateScreen, openStoreListing } from './ForceUpdateScreen';

@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslations } from 'use-intl';
 
-import { paletteFor } from '../app/palette';
-import { PLAY_MARKET_URL, PLAY_STORE_URL, themeBg } from '../app/settings';
-import { useEffectiveTheme } from '../app/webTheme';
+import { paletteFor } from '../theme/palette';
+import { PLAY_MARKET_URL, PLAY_STORE_URL, themeBg } from '../config/settings';
+import { useEffectiveTheme } from '../theme/webTheme';
 import { openInSystem } from '../navigation/systemLinks';
 
 /** The store app's listing first, then the store's web page; if both fail, nothing happens. */

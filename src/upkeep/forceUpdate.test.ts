@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/unit/wireEnvironment.js
  */
-/* eslint-disable @typescript-eslint/no-require-imports -- each test loads a fresh run */
+
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 

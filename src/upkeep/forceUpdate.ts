@@ -1,4 +1,4 @@
-import { FIREBASE_DB_URL } from '../app/settings';
+import { FIREBASE_DB_URL } from '../config/settings';
 import { appCheckListo } from '../identity/appCheck';
 import { getAppCheckTokenResult } from '../identity/firebase';
 import { installedBuildVersion } from './buildNumber';

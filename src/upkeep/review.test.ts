@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each test loads a fresh process */
 import type * as ReviewModule from './review';
 import type * as StorageFake from '../../test/fakes/async-storage';
 import type * as StoreReviewFake from '../../test/fakes/expo-store-review';

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { allWebViews } from '../../test/fakes/react-native-webview';
 import { renderRoute } from '../../test/renderRoute';
-import { setWebTheme } from '../app/webTheme';
+import { setWebTheme } from '../theme/webTheme';
 
 // The gate's answer is the test's to give.
 let mockAnswer: { resolve: (required: boolean) => void; asked: number };

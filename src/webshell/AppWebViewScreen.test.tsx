@@ -12,9 +12,9 @@ import {
 import { renderRoute } from '../../test/renderRoute';
 import { AuthProvider } from '../identity/AuthProvider';
 import { ShellMessagesProvider } from '../i18n/ShellMessagesProvider';
-import type { RootStackParamList } from '../app/routes';
-import { WEB_APP_ORIGIN, WEB_APP_URL, ZK_BG_DARK } from '../app/settings';
-import { setWebTheme } from '../app/webTheme';
+import type { RootStackParamList } from '../config/routes';
+import { WEB_APP_ORIGIN, WEB_APP_URL, ZK_BG_DARK } from '../config/settings';
+import { setWebTheme } from '../theme/webTheme';
 import { AppWebViewScreen, LOADING_OVERLAY_CAP_MS } from './AppWebViewScreen';
 import { OVERLAY_VEIL_DARK } from './LoadingOverlay';
 import { beforeContentJS, viewportJS } from './scripts';

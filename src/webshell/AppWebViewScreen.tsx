@@ -5,9 +5,9 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslations } from 'use-intl';
 
-import type { RootStackParamList } from '../app/routes';
-import { themeBg, webUrl } from '../app/settings';
-import { useEffectiveTheme } from '../app/webTheme';
+import type { RootStackParamList } from '../config/routes';
+import { themeBg, webUrl } from '../config/settings';
+import { useEffectiveTheme } from '../theme/webTheme';
 import { useAuth } from '../identity/AuthProvider';
 import { openInSystem } from '../navigation/systemLinks';
 import { checkForceUpdate } from '../upkeep/forceUpdate';

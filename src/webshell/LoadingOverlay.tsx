@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { LIGHT_PALETTE } from '../app/palette';
-import type { WebTheme } from '../app/webTheme';
+import { LIGHT_PALETTE } from '../theme/palette';
+import type { WebTheme } from '../theme/webTheme';
 
 export const OVERLAY_VEIL_LIGHT = '#ffffffcc';
 export const OVERLAY_VEIL_DARK = 'rgba(10,10,10,0.8)';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
-import { paletteFor } from '../app/palette';
-import type { WebTheme } from '../app/webTheme';
+import { paletteFor } from '../theme/palette';
+import type { WebTheme } from '../theme/webTheme';
 
 /** Takes the web view's place after a failed load: title, body, retry button and the hint. */
 export function OfflinePanel({ theme, onRetry }: { theme: WebTheme; onRetry: () => void }) {

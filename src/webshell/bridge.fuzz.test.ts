@@ -1,4 +1,4 @@
-import { WEB_APP_ORIGIN } from '../app/settings';
+import { WEB_APP_ORIGIN } from '../config/settings';
 import { handleBridgeMessage, type BridgeActions, type BridgeScreen } from './bridge';
 
 // Generated bad input: the handler must never throw, and nothing posted by a page that is not

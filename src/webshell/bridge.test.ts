@@ -1,4 +1,4 @@
-import { WEB_APP_ORIGIN } from '../app/settings';
+import { WEB_APP_ORIGIN } from '../config/settings';
 import {
   SECURE_SCREEN_KEY,
   handleBridgeMessage,

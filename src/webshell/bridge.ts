@@ -1,5 +1,5 @@
-import { WEB_APP_ORIGIN } from '../app/settings';
-import { parseWebTheme, setWebTheme, type WebTheme } from '../app/webTheme';
+import { WEB_APP_ORIGIN } from '../config/settings';
+import { parseWebTheme, setWebTheme, type WebTheme } from '../theme/webTheme';
 import type { ShellMessages } from '../i18n/messages';
 import { userIdToken, type FirebaseUser } from '../identity/firebase';
 import { SocialCancelled, signInWithApple, signInWithGoogle } from '../identity/socialSignIn';

@@ -1,4 +1,4 @@
-import { webUrl } from '../app/settings';
+import { webUrl } from '../config/settings';
 
 // Probes the web app's health endpoint while the offline panel shows, with growing waits,
 // and calls back once when it answers with a success status.

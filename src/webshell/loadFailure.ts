@@ -1,4 +1,4 @@
-import { SIGN_IN_HOSTS, WEB_APP_ORIGIN } from '../app/settings';
+import { SIGN_IN_HOSTS, WEB_APP_ORIGIN } from '../config/settings';
 import { matchesHostList } from './navigationPolicy';
 
 // Which failed loads replace the web view by the offline panel.

@@ -1,6 +1,6 @@
 import { URL as ExpoURL } from 'whatwg-url-minimum';
 
-import { PAYMENT_GATEWAY_HOSTS, SIGN_IN_HOSTS, WEB_APP_ORIGIN } from '../app/settings';
+import { PAYMENT_GATEWAY_HOSTS, SIGN_IN_HOSTS, WEB_APP_ORIGIN } from '../config/settings';
 import { matchesHostList, mayLoadInWebView } from './navigationPolicy';
 
 // The app's own origin is https://zembrik.com; the table is written against it.

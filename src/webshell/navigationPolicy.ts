@@ -3,7 +3,7 @@ import {
   PAYMENT_GATEWAY_HOSTS,
   SIGN_IN_HOSTS,
   WEB_APP_ORIGIN,
-} from '../app/settings';
+} from '../config/settings';
 
 // Which URLs the web view may load itself; everything else goes to the system. Decisions are made
 // on the parsed URL (on device Expo installs a WHATWG URL parser), never on string prefixes, so

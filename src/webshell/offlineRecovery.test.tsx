@@ -6,7 +6,7 @@ import {
   fireWebViewEvent,
 } from '../../test/fakes/react-native-webview';
 import { renderRoute } from '../../test/renderRoute';
-import { WEB_APP_ORIGIN } from '../app/settings';
+import { WEB_APP_ORIGIN } from '../config/settings';
 
 /** The probe's requests: each waits for the test to answer it (or for its abort). */
 function fakeHealthEndpoint() {

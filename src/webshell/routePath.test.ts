@@ -1,4 +1,4 @@
-import { WEB_APP_ORIGIN, WEB_APP_URL, webUrl } from '../app/settings';
+import { WEB_APP_ORIGIN, WEB_APP_URL, webUrl } from '../config/settings';
 import { routePath } from './routePath';
 
 describe('routePath', () => {

@@ -2,7 +2,7 @@
 // is ignored, values are embedded as JSON string literals, and every script ends by evaluating
 // true (a non-serialisable last value makes some web views log errors).
 
-import { WEB_APP_ORIGIN } from '../app/settings';
+import { WEB_APP_ORIGIN } from '../config/settings';
 
 /** The page-side bridge object the web view provides; the web app posts through it too. */
 export const PAGE_BRIDGE = 'ReactNativeWebView';

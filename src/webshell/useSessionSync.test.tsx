@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { WEB_APP_ORIGIN } from '../app/settings';
+import { WEB_APP_ORIGIN } from '../config/settings';
 import { fakeAuth, FakeUser } from '../../test/fakes/react-native-firebase-auth';
 import {
   AuthorizationStatus,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { WEB_APP_ORIGIN } from '../app/settings';
+import { WEB_APP_ORIGIN } from '../config/settings';
 import { firebaseAuth } from '../identity/auth';
 import { signOut } from '../identity/firebase';
 import {

@@ -1,7 +1,7 @@
 import type { ForwardRefExoticComponent, RefAttributes } from 'react';
 import { WebView as LibraryWebView, type WebViewProps } from 'react-native-webview';
 
-import { WEB_VIEW_APPLICATION_NAME } from '../app/settings';
+import { WEB_VIEW_APPLICATION_NAME } from '../config/settings';
 
 // The web view library is reached only through this module, and every fixed setting of the web
 // view lives here so the screen passes them in one place.

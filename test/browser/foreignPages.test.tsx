@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { getWebTheme } from '../../src/app/webTheme';
+import { getWebTheme } from '../../src/theme/webTheme';
 import { playedHaptics } from '../fakes/expo-haptics';
 import { isScreenCaptureBlocked } from '../fakes/expo-screen-capture';
 import { fakeGoogle } from '../fakes/google-signin';

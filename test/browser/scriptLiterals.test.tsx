@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import { WEB_APP_ORIGIN } from '../../src/app/settings';
+import { WEB_APP_ORIGIN } from '../../src/config/settings';
 import {
   beforeContentJS,
   pushTokenJS,

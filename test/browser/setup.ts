@@ -4,8 +4,8 @@
 
 jest.setTimeout(60000);
 
-jest.mock('../../src/app/settings', () => {
-  const actual = jest.requireActual('../../src/app/settings');
+jest.mock('../../src/config/settings', () => {
+  const actual = jest.requireActual('../../src/config/settings');
   const origin = `http://127.0.0.1:${process.env.ZK_BROWSER_WEB_PORT}`;
   return {
     ...actual,

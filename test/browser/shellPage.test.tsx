@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { WEB_APP_ORIGIN } from '../../src/app/settings';
-import { getWebTheme } from '../../src/app/webTheme';
+import { WEB_APP_ORIGIN } from '../../src/config/settings';
+import { getWebTheme } from '../../src/theme/webTheme';
 import { VIEWPORT_CONTENT } from '../../src/webshell/scripts';
 import { describeWithChromium } from './chromium';
 import {

@@ -1,8 +1,7 @@
 // Nothing before the first frame may wait on a service: with the network, storage, App Check,
 // Firebase and the notification library all hanging forever, the root still draws the loading
 // screen at once and the navigator on the next turn.
-/* eslint-disable @typescript-eslint/no-require-imports -- jest factories, and the root module
-   must load inside the test, after the services hang */
+
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
@@ -82,8 +81,10 @@ afterEach(() => {
 
 describe('start-up with every service hanging', () => {
   it('draws the loading screen at once and the navigator on the next turn', async () => {
-    // Loading the root module runs the start-up steps, as the entry does.
     const { App } = require('../../src/app/App') as { App: ComponentType };
+    const { startApp } = require('../../src/app/startup') as typeof import('../../src/app/startup');
+    // As the entry does: start first, then render.
+    startApp();
     const { RootNavigator } = require('../../src/app/RootNavigator') as {
       RootNavigator: ComponentType;
     };

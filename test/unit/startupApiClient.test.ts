@@ -1,7 +1,7 @@
-// Loading the start-up module points the backend client at the backend, with the cached ID token.
+// Start-up points the backend client at the backend, with the cached ID token.
 import { client } from '../../src/api/client';
-import '../../src/app/startup';
-import { DEFAULT_API_BASE_URL } from '../../src/app/settings';
+import { startApp } from '../../src/app/startup';
+import { DEFAULT_API_BASE_URL } from '../../src/config/settings';
 import { FakeUser, fakeAuth } from '../fakes/react-native-firebase-auth';
 
 /** The headers the installed interceptor gives a bare request. */
@@ -11,6 +11,8 @@ async function headersOfARequest(): Promise<Headers> {
   const request = new Request(`${DEFAULT_API_BASE_URL}/api/v3/me`);
   return (await interceptors[0]!(request, {} as never)).headers;
 }
+
+beforeAll(() => startApp());
 
 describe('start-up configuration of the backend client', () => {
   it('uses the backend origin', () => {

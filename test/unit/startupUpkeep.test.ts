@@ -1,7 +1,6 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- start-up runs as its module loads */
 import { FakeErrorUtils, installFakeErrorUtils } from '../fakes/error-utils';
 
-// Start-up as the root module loads: crash reporting, update telemetry behind its own guard, and
+// Start-up: crash reporting, update telemetry behind its own guard, and
 // the launch count, none of which may stop the others.
 
 let mockOtaFailure: unknown;
@@ -28,7 +27,7 @@ afterEach(() => {
 function loadStartup() {
   let fakes!: { storage: Map<string, string>; recorded: unknown[] };
   jest.isolateModules(() => {
-    require('../../src/app/startup');
+    require('../../src/app/startup').startApp();
     fakes = {
       storage: require('../fakes/async-storage').fakeAsyncStorage.items,
       recorded: require('../fakes/react-native-firebase-crashlytics').fakeCrashlytics.recorded,

@@ -1,4 +1,4 @@
-import { ZK_ACCENT, ZK_BG_DARK, ZK_BG_LIGHT } from './settings';
+import { ZK_ACCENT, ZK_BG_DARK, ZK_BG_LIGHT } from '../config/settings';
 
 // Colours of the shell's own screens (loading, overlay, offline panel, update screen).
 export type Palette = {

@@ -1,0 +1,47 @@
+// The start-up steps, recorded as they run: their order is the code's, not the imports'.
+import { startApp } from './startup';
+
+const mockSteps: string[] = [];
+
+jest.mock('../i18n/locale', () => ({
+  localeDelDispositivo: () => {
+    mockSteps.push('locale');
+    return 'pt';
+  },
+}));
+jest.mock('../api/client', () => ({
+  resolveApiBaseUrl: () => 'https://api.example',
+  configureApiClient: () => mockSteps.push('api client'),
+}));
+jest.mock('../telemetry/crash', () => ({ initCrashReporting: () => mockSteps.push('crash') }));
+jest.mock('../identity/appCheck', () => ({
+  initAppCheck: () => {
+    mockSteps.push('app check');
+    return new Promise(() => {});
+  },
+}));
+jest.mock('../telemetry/ota', () => ({
+  initOtaTelemetry: () => {
+    mockSteps.push('ota');
+    throw new Error('no updates');
+  },
+}));
+jest.mock('../upkeep/review', () => ({
+  registerAppLaunch: () => {
+    mockSteps.push('launch count');
+    return new Promise(() => {});
+  },
+}));
+
+it('runs the steps once, in order, and ends with a ready signal already complete', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const start = startApp();
+  expect(mockSteps).toEqual(['locale', 'api client', 'crash', 'app check', 'ota', 'launch count']);
+  expect(start.locale).toBe('pt');
+  await expect(start.ready).resolves.toBeUndefined();
+  expect(warn).toHaveBeenCalledWith('[ota] telemetría OTA no disponible:', expect.any(Error));
+
+  expect(startApp()).toBe(start);
+  expect(mockSteps).toHaveLength(6);
+  warn.mockRestore();
+});
