@@ -30,6 +30,7 @@ module.exports = {
       displayName: 'browser',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/test/browser/**/*.test.ts?(x)'],
+      globalSetup: '<rootDir>/test/browser/globalSetup.ts',
       setupFiles: ['<rootDir>/test/browser/ports.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/browser/setup.ts'],
       transformIgnorePatterns,

@@ -1,4 +1,4 @@
-// The packaged notification resources, shared by the app config, the sound synthesiser and the
+// The packaged notification resources, shared by the app config, its plugin, the tests and the
 // prebuild check. Channels on users' devices refer to these sounds by
 // bare name, so a sound's name never changes once shipped.
 /* global __dirname */

@@ -40,9 +40,6 @@ const KEPT_LIBRARY_PERMISSIONS = {
   'android.permission.VIBRATE': 'haptic feedback and the channels’ vibration patterns',
   'android.permission.WAKE_LOCK': 'handling a push while the device sleeps',
   'android.permission.ACCESS_NETWORK_STATE': 'Firebase and the update service check connectivity',
-  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS':
-    'closing the notification shade when a notification is tapped (Android 11 and older)',
-  'android.permission.ACCESS_NOTIFICATION_POLICY': 'heads-up display on some devices',
 };
 
 const COPY_SKIP = new Set([
@@ -110,7 +107,17 @@ function prebuild(dir) {
   }
 }
 
-// --- manifest ----------------------------------------------------------------------------------
+// --- manifest and values ---------------------------------------------------------------------------
+
+/** name → text of each `kind` entry (string, color, …) of a values file; empty when it is missing. */
+async function valuesOf(file, kind) {
+  const text = read(file);
+  if (!text) return new Map();
+  const xml = await XML.parseXMLAsync(text);
+  return new Map(
+    (xml.resources?.[kind] ?? []).map((entry) => [attr(entry, 'name'), String(entry._ ?? '')]),
+  );
+}
 
 const attr = (node, name) => node?.$?.[name];
 const names = (nodes) => (nodes ?? []).map((n) => attr(n, 'android:name'));
@@ -222,9 +229,7 @@ function checkMetaData(manifest, strings) {
     `updates: the update URL is not UPDATES_URL (${settings.UPDATES_URL})`,
   );
   check(
-    new RegExp(`<string name="expo_runtime_version"[^>]*>${settings.APP_VERSION}</string>`).test(
-      strings,
-    ),
+    strings.get('expo_runtime_version') === settings.APP_VERSION,
     `updates: the runtime version is not the app version ${settings.APP_VERSION}`,
   );
   for (const name of [
@@ -373,7 +378,7 @@ function libraryPermissions(libraries) {
 
 // --- resources and Gradle ------------------------------------------------------------------------
 
-function checkResources(res) {
+function checkResources(res, colors) {
   for (const name of SOUND_NAMES) {
     const file = path.join(res, 'raw', soundFile(name));
     if (check(fs.existsSync(file), `sound: res/raw/${soundFile(name)} is missing`)) {
@@ -395,9 +400,8 @@ function checkResources(res) {
       );
     }
   }
-  const colors = read(path.join(res, 'values/colors.xml')) ?? '';
   check(
-    colors.includes(`<color name="notification_icon_color">${settings.ZK_ACCENT}</color>`),
+    colors.get('notification_icon_color') === settings.ZK_ACCENT,
     `small icon: the colour notification_icon_color is not ZK_ACCENT (${settings.ZK_ACCENT})`,
   );
 }
@@ -498,8 +502,9 @@ try {
   checkPermissions(manifest, exp.android?.blockedPermissions ?? [], libraryPermissions(libraries));
   checkFcmDelivery(manifest, libraries);
   checkMergedMetaData(manifest, libraries);
-  checkMetaData(manifest, read(path.join(main, 'res/values/strings.xml')) ?? '');
-  checkResources(path.join(main, 'res'));
+  const res = path.join(main, 'res');
+  checkMetaData(manifest, await valuesOf(path.join(res, 'values/strings.xml'), 'string'));
+  checkResources(res, await valuesOf(path.join(res, 'values/colors.xml'), 'color'));
   checkGradle(android);
   checkFirebaseFile(android, dir);
   checkStartScript(ROOT);

@@ -26,10 +26,18 @@ function executable(path: string): boolean {
   }
 }
 
-/** CHROME_PATH when set, else the first Chromium on PATH; undefined when there is none. */
+export const NO_CHROMIUM = 'Chromium not found on PATH or in CHROME_PATH';
+
+/**
+ * CHROME_PATH when set, else the first Chromium on PATH; undefined when there is none. A
+ * CHROME_PATH that names no executable is a mistake to report, not a reason to skip.
+ */
 export function findChromium(): string | undefined {
   const configured = process.env.CHROME_PATH;
-  if (configured) return executable(configured) ? configured : undefined;
+  if (configured) {
+    if (executable(configured)) return configured;
+    throw new Error(`CHROME_PATH is set to "${configured}", which is not an executable file.`);
+  }
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of NAMES) {
       const candidate = join(dir, name);
@@ -40,8 +48,8 @@ export function findChromium(): string | undefined {
 }
 
 /**
- * `describe` when Chromium is there; otherwise the block is skipped with a message, except on
- * CI, where a missing browser must fail the run.
+ * `describe` when Chromium is there; otherwise the block is skipped (the project's global set-up
+ * says so once), except on CI, where a missing browser must fail the run.
  */
 export function describeWithChromium(name: string, body: (executablePath: string) => void) {
   const path = findChromium();
@@ -52,16 +60,11 @@ export function describeWithChromium(name: string, body: (executablePath: string
   if (process.env.CI === 'true') {
     describe(name, () => {
       it('needs Chromium', () => {
-        throw new Error(
-          'Chromium not found on PATH or in CHROME_PATH (CI installs Debian\'s "chromium").',
-        );
+        throw new Error(`${NO_CHROMIUM} (CI installs Debian's "chromium").`);
       });
     });
     return;
   }
-  console.warn(
-    `Skipping "${name}": Chromium not found on PATH or in CHROME_PATH (apt-get install -y chromium).`,
-  );
   describe.skip(name, () => body(''));
 }
 

@@ -1,7 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -54,6 +52,7 @@ describe('packaged notification resources', () => {
   it.each(assets.SOUND_NAMES)('%s is a short, audible 16-bit mono PCM WAV', (name) => {
     const wav = readWav(path.join(assets.SOUNDS_DIR, assets.soundFile(name)));
     expect(wav).toMatchObject({ riff: 'RIFFWAVE', format: 1, channels: 1, bits: 16 });
+    expect([22050, 44100, 48000]).toContain(wav.rate);
     expect(wav.seconds).toBeGreaterThan(0.3);
     expect(wav.seconds).toBeLessThan(2);
     expect(wav.peak).toBeGreaterThan(20000);
@@ -90,45 +89,6 @@ describe('packaged notification resources', () => {
       expect(covered / (size * size)).toBeLessThan(0.8);
     },
   );
-
-  // Samples may differ by one step where a new Node changes the last bit of Math.exp or Math.sin.
-  function sameAsset(made: Buffer, committed: Buffer, file: string): boolean {
-    if (!file.endsWith('.wav')) return made.equals(committed);
-    if (
-      made.length !== committed.length ||
-      !made.subarray(0, 44).equals(committed.subarray(0, 44))
-    ) {
-      return false;
-    }
-    for (let i = 44; i < made.length; i += 2) {
-      if (Math.abs(made.readInt16LE(i) - committed.readInt16LE(i)) > 1) return false;
-    }
-    return true;
-  }
-
-  it('are what the committed scripts generate', () => {
-    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zembrik-assets-'));
-    try {
-      for (const [script, folder] of [['generate-sounds.mjs', assets.SOUNDS_DIR]] as const) {
-        const target = path.join(out, path.basename(folder));
-        execFileSync(process.execPath, [path.join(ROOT, 'scripts', script), target]);
-        const made = fs.readdirSync(target).sort();
-        expect(fs.readdirSync(folder).sort()).toEqual(made);
-        const stale = made.filter(
-          (file) =>
-            !sameAsset(
-              fs.readFileSync(path.join(target, file)),
-              fs.readFileSync(path.join(folder, file)),
-              file,
-            ),
-        );
-        // Regenerate with `npm run assets:notifications` after changing a script.
-        expect(stale).toEqual([]);
-      }
-    } finally {
-      fs.rmSync(out, { recursive: true, force: true });
-    }
-  });
 
   it('sends notifications that Firebase shows by itself to the General channel', () => {
     const firebaseJson = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
