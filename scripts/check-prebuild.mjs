@@ -20,6 +20,7 @@ const ROOT =
 const { loadModuleSync } = require('@expo/require-utils');
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { getConfig } = require('expo/config');
+const { messagingProblems } = require('./prebuild/messaging.js');
 const { SMALL_ICON_NAME, SMALL_ICON_SIZES, SOUND_NAMES, soundFile } = require(
   path.join(ROOT, 'plugins/notificationAssets.js'),
 );
@@ -252,68 +253,6 @@ function checkMetaData(manifest, strings) {
   }
 }
 
-// --- notifications beside Firebase messaging ------------------------------------------------------
-
-const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
-const RNFB_MESSAGING = '@react-native-firebase/messaging';
-
-/** [package, service name, priority] of every service that asks for FCM messages. */
-function messagingServices(sources) {
-  const found = [];
-  for (const { pkg, manifest } of sources) {
-    for (const service of manifest.manifest?.application?.[0]?.service ?? []) {
-      if (attr(service, 'tools:node') === 'remove') continue;
-      for (const filter of service['intent-filter'] ?? []) {
-        if (!names(filter.action).includes(MESSAGING_EVENT)) continue;
-        found.push([
-          pkg,
-          attr(service, 'android:name'),
-          Number(attr(filter, 'android:priority') ?? 0),
-        ]);
-      }
-    }
-  }
-  return found;
-}
-
-// Android hands each FCM message to one service only, the one of highest priority; unless it is
-// React Native Firebase's, onMessage and the background handler never run.
-function checkFcmDelivery(appManifest, libraries) {
-  const services = messagingServices([{ pkg: 'the app', manifest: appManifest }, ...libraries]);
-  const ours = services.filter(([pkg]) => pkg === RNFB_MESSAGING);
-  if (!check(ours.length === 1, `FCM: ${RNFB_MESSAGING} declares no messaging service`)) return;
-  const [, , priority] = ours[0];
-  for (const [pkg, name, other] of services) {
-    if (pkg === RNFB_MESSAGING) continue;
-    check(
-      other < priority,
-      `FCM: ${pkg}'s ${name} (priority ${other}) takes FCM messages from ${RNFB_MESSAGING} (priority ${priority})`,
-    );
-  }
-}
-
-// Two manifests that set one meta-data entry fail the manifest merger unless the app's entry
-// replaces the attribute it sets.
-function checkMergedMetaData(appManifest, libraries) {
-  const appEntries = appManifest.manifest.application?.[0]?.['meta-data'] ?? [];
-  for (const { pkg, manifest } of libraries) {
-    for (const entry of manifest.manifest?.application?.[0]?.['meta-data'] ?? []) {
-      const name = attr(entry, 'android:name');
-      const ours = appEntries.find((m) => attr(m, 'android:name') === name);
-      if (!ours || !name.startsWith('com.google.firebase.messaging.default_notification_'))
-        continue;
-      const replaced = (attr(ours, 'tools:replace') ?? '').split(',').map((a) => a.trim());
-      for (const attribute of ['android:value', 'android:resource']) {
-        if (!(attribute in ours.$) || !(attribute in entry.$)) continue;
-        check(
-          replaced.includes(attribute) || attr(ours, 'tools:node') === 'replace',
-          `manifest merger: the app's meta-data ${name} and ${pkg}'s both set ${attribute}; the app's needs tools:replace="${attribute}"`,
-        );
-      }
-    }
-  }
-}
-
 // --- the linked libraries' manifests --------------------------------------------------------------
 
 /** The AndroidManifest.xml inside an .aar (a zip), or null. */
@@ -500,8 +439,7 @@ try {
 
   checkIntentFilters(manifest);
   checkPermissions(manifest, exp.android?.blockedPermissions ?? [], libraryPermissions(libraries));
-  checkFcmDelivery(manifest, libraries);
-  checkMergedMetaData(manifest, libraries);
+  for (const problem of messagingProblems(manifest, libraries)) check(false, problem);
   const res = path.join(main, 'res');
   checkMetaData(manifest, await valuesOf(path.join(res, 'values/strings.xml'), 'string'));
   checkResources(res, await valuesOf(path.join(res, 'values/colors.xml'), 'color'));
