@@ -3,7 +3,7 @@ import {
   AndroidImportance,
   DEFAULT_ACTION_IDENTIFIER,
   deleteNotificationChannelAsync,
-  getLastNotificationResponseAsync,
+  getLastNotificationResponse,
   getNotificationChannelsAsync,
   type NotificationResponse,
   scheduleNotificationAsync,
@@ -135,7 +135,7 @@ export function setBackgroundPressHandler(handler: PressListener): void {
 
 /** The notification whose press started the app, or nothing. */
 export async function getInitialNotificationData(): Promise<{ data?: PushData } | null> {
-  const response = await getLastNotificationResponseAsync();
+  const response = getLastNotificationResponse();
   if (!response) return null;
   const { pressed, data } = pressedData(response);
   if (!pressed || response.notification.request.identifier === lastDeliveredId) return null;

@@ -3,7 +3,7 @@
 // the last press (what the library reports as the notification that started the app), and the
 // foreground presentation handler. A notification posted to a channel that does not exist is
 // dropped, as Android drops it. Every asynchronous operation is a FakeOperation, so a test can
-// make it fail or hang.
+// make it fail or hang; the one synchronous lookup can be made to throw.
 import { FakeOperation } from './fakeOperation';
 
 export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
@@ -60,6 +60,8 @@ const responseListeners = new Set<(response: FakeResponse) => void>();
 let lastResponse: FakeResponse | null = null;
 let handler: Handler | null = null;
 let nextId = 1;
+let lastResponseFailure: { error: unknown } | null = null;
+const lastResponseLookups: [][] = [];
 
 // The library's own checks, which the app's values must pass on a device.
 function checkPattern(pattern: unknown): void {
@@ -108,7 +110,12 @@ export const fakeNotifications = {
     (channels.has(channelId) ? shown : dropped).push(notification);
     return identifier;
   }),
-  getLastNotificationResponse: new FakeOperation<[], FakeResponse | null>(() => lastResponse),
+  getLastNotificationResponse: {
+    calls: lastResponseLookups,
+    failNext(error: unknown): void {
+      lastResponseFailure = { error };
+    },
+  },
 
   channel(id: string): FakeChannel | undefined {
     const channel = channels.get(id);
@@ -175,7 +182,8 @@ export function resetFakeNotifications(): void {
   fakeNotifications.getNotificationChannels.reset();
   fakeNotifications.deleteNotificationChannel.reset();
   fakeNotifications.scheduleNotification.reset();
-  fakeNotifications.getLastNotificationResponse.reset();
+  lastResponseLookups.length = 0;
+  lastResponseFailure = null;
 }
 
 // ---- the library's surface ----
@@ -189,8 +197,16 @@ export const scheduleNotificationAsync = (request: {
   content: FakeContent;
   trigger: { channelId: string } | null;
 }) => fakeNotifications.scheduleNotification.run(request);
-export const getLastNotificationResponseAsync = () =>
-  fakeNotifications.getLastNotificationResponse.run();
+
+export function getLastNotificationResponse(): FakeResponse | null {
+  lastResponseLookups.push([]);
+  if (lastResponseFailure) {
+    const { error } = lastResponseFailure;
+    lastResponseFailure = null;
+    throw error;
+  }
+  return lastResponse;
+}
 
 export function setNotificationHandler(next: Handler | null): void {
   handler = next;
