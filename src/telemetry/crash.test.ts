@@ -207,3 +207,19 @@ describe('when Crashlytics is missing', () => {
     expect(crashlytics.setUserId.calls).toEqual([]);
   });
 });
+
+describe('a non-fatal error', () => {
+  it('is recorded under its name once started, dropped before, and a failing record is ignored', () => {
+    const { crash, crashlytics } = startProcess();
+    const survived = new Error('survived');
+    crash.registrarErrorNoFatal(survived, 'Survived');
+    expect(crashlytics.recorded).toEqual([]);
+
+    crash.initCrashReporting();
+    crash.registrarErrorNoFatal(survived, 'Survived');
+    expect(crashlytics.recorded).toEqual([{ error: survived, name: 'Survived' }]);
+
+    crashlytics.failRecordWith(new Error('disk full'));
+    expect(() => crash.registrarErrorNoFatal(survived, 'Survived')).not.toThrow();
+  });
+});

@@ -79,6 +79,19 @@ export function identificarUsuarioEnCrash(uid?: string | null): void {
   }
 }
 
+/**
+ * Records an error that the app survived, under its own name so the reports group it. Never
+ * fails, never waits; does nothing before crash reporting has started.
+ */
+export function registrarErrorNoFatal(error: Error, name: string): void {
+  if (!crashlytics) return;
+  try {
+    recordCrash(crashlytics, error, name);
+  } catch {
+    // A report that cannot be recorded is dropped.
+  }
+}
+
 /** Labels crash reports with each signed-in user; a sign-out keeps the last id. */
 export function seguirUsuarioNativo(): void {
   try {

@@ -6,6 +6,7 @@ import { paletteFor } from '../theme/palette';
 import { PLAY_MARKET_URL, PLAY_STORE_URL, themeBg } from '../config/settings';
 import { useEffectiveTheme } from '../theme/webTheme';
 import { openInSystem } from '../navigation/systemLinks';
+import { useKeyboardPadding } from '../theme/useKeyboardPadding';
 
 /** The store app's listing first, then the store's web page; if both fail, nothing happens. */
 export async function openStoreListing(): Promise<void> {
@@ -25,12 +26,17 @@ export function ForceUpdateScreen() {
   const t = useTranslations('shell');
   const theme = useEffectiveTheme();
   const palette = paletteFor(theme);
+  const keyboard = useKeyboardPadding();
 
   return (
     <SafeAreaView
       testID="force-update-screen"
       edges={['top', 'bottom']}
-      style={[styles.screen, { backgroundColor: themeBg(theme) }]}
+      onLayout={keyboard.onLayout}
+      style={[
+        styles.screen,
+        { backgroundColor: themeBg(theme), paddingBottom: keyboard.paddingBottom },
+      ]}
     >
       <View style={styles.column}>
         <Text style={[styles.title, { color: palette.title }]}>{t('updateRequiredTitle')}</Text>

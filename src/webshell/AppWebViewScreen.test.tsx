@@ -15,9 +15,11 @@ import { ShellMessagesProvider } from '../i18n/ShellMessagesProvider';
 import type { RootStackParamList } from '../config/routes';
 import { WEB_APP_ORIGIN, WEB_APP_URL, ZK_BG_DARK } from '../config/settings';
 import { setWebTheme } from '../theme/webTheme';
+import * as crash from '../telemetry/crash';
 import { AppWebViewScreen, LOADING_OVERLAY_CAP_MS } from './AppWebViewScreen';
 import { OVERLAY_VEIL_DARK } from './LoadingOverlay';
 import { beforeContentJS, viewportJS } from './scripts';
+import { RENDERER_GONE_REPORT } from './useRendererDeath';
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
@@ -171,6 +173,63 @@ describe('AppWebViewScreen', () => {
       fire('onLoadEnd', pageLoad);
       fire('onLoadStart', pageLoad);
       expect(overlay()).toBeNull();
+    });
+  });
+
+  describe('renderer death', () => {
+    let warn: jest.SpyInstance;
+    let report: jest.SpyInstance;
+    beforeEach(() => {
+      warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      report = jest.spyOn(crash, 'registrarErrorNoFatal');
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('reopens the web app page in a fresh web view and reports the origin alone', async () => {
+      await renderScreen('PickDetail', { pickId: '7' });
+      fire('onLoadEnd', pageLoad);
+      const dead = currentWebView();
+      fire('onRenderProcessGone', {
+        url: `${WEB_APP_ORIGIN}/tipsters/ana?code=secret#x`,
+        didCrash: false,
+      });
+
+      expect(dead.mounted).toBe(false);
+      expect(allWebViews()).toHaveLength(2);
+      expect(currentWebView().props.source).toEqual({
+        uri: `${WEB_APP_ORIGIN}/tipsters/ana?code=secret#x`,
+      });
+      expect(overlay()).not.toBeNull();
+      const error = new Error(`webview_renderer_gone (killed) ${WEB_APP_ORIGIN}`);
+      expect(warn.mock.calls).toEqual([['[webview] El proceso de la página terminó:', error]]);
+      expect(report.mock.calls).toEqual([[error, RENDERER_GONE_REPORT]]);
+    });
+
+    it.each([
+      [
+        'onRenderProcessGone',
+        { url: 'https://sis.redsys.es/sis/realizarPago?Ds=1', didCrash: true },
+        '(crash) https://sis.redsys.es',
+      ],
+      [
+        'onRenderProcessGone',
+        { url: 'https://www.zembrik.com/pick/8', didCrash: true },
+        '(crash) https://www.zembrik.com',
+      ],
+      ['onRenderProcessGone', { didCrash: true }, '(crash) none'],
+      [
+        'onContentProcessDidTerminate',
+        { url: 'https://appleid.apple.com/auth?state=s' },
+        '(ended) https://appleid.apple.com',
+      ],
+    ])('%s on a page elsewhere (%p) reopens the route', async (event, nativeEvent, reported) => {
+      await renderScreen('PickDetail', { pickId: '7' });
+      fire(event, nativeEvent);
+      expect(allWebViews()).toHaveLength(2);
+      expect(currentWebView().props.source).toEqual({ uri: `${WEB_APP_ORIGIN}/pick/7` });
+      const error = new Error(`webview_renderer_gone ${reported}`);
+      expect(warn.mock.calls).toEqual([['[webview] El proceso de la página terminó:', error]]);
+      expect(report.mock.calls).toEqual([[error, RENDERER_GONE_REPORT]]);
     });
   });
 

@@ -8,6 +8,7 @@ import { useTranslations } from 'use-intl';
 import type { RootStackParamList } from '../config/routes';
 import { themeBg, webUrl } from '../config/settings';
 import { useEffectiveTheme } from '../theme/webTheme';
+import { useKeyboardPadding } from '../theme/useKeyboardPadding';
 import { useAuth } from '../identity/AuthProvider';
 import { openInSystem } from '../navigation/systemLinks';
 import { checkForceUpdate } from '../upkeep/forceUpdate';
@@ -20,6 +21,7 @@ import { OfflinePanel } from './OfflinePanel';
 import { routePath } from './routePath';
 import { beforeContentJS, viewportJS } from './scripts';
 import { useHealthProbe, useHealthProbeControl } from './useHealthProbe';
+import { useRendererDeath } from './useRendererDeath';
 import { useSessionSync } from './useSessionSync';
 import {
   type ShouldStartLoadRequest,
@@ -46,6 +48,8 @@ export function AppWebViewScreen({ route }: Props) {
   const [canGoBack, setCanGoBack] = useState(false);
   const [webViewKey, setWebViewKey] = useState(0);
   const [updateRequired, setUpdateRequired] = useState(false);
+  // After a renderer death the fresh web view may open another page of the route's screen.
+  const [reopened, setReopened] = useState<{ routeUrl: string; url: string } | null>(null);
   // Set at the first load end; later page loads inside the web app show no overlay.
   const firstLoadDone = useRef(false);
   const webViewRef = useRef<WebViewHandle>(null);
@@ -59,10 +63,13 @@ export function AppWebViewScreen({ route }: Props) {
 
   const theme = useEffectiveTheme();
   const background = themeBg(theme);
-  const source = useMemo(
-    () => ({ uri: webUrl(routePath(route.name, route.params)) }),
+  const routeUrl = useMemo(
+    () => webUrl(routePath(route.name, route.params)),
     [route.name, route.params],
   );
+  const uri = reopened?.routeUrl === routeUrl ? reopened.url : routeUrl;
+  const source = useMemo(() => ({ uri }), [uri]);
+  const keyboard = useKeyboardPadding();
 
   useEffect(() => {
     let mounted = true;
@@ -95,17 +102,29 @@ export function AppWebViewScreen({ route }: Props) {
     }, [canGoBack]),
   );
 
+  /** A fresh web view on this URL, with the screen's flags and the session's as a retry leaves them. */
+  const remount = useCallback(
+    (url: string) => {
+      setLoadFailed(false);
+      // Also ends the probe at once, so an answer already on its way is disregarded.
+      probe.stop();
+      setIsLoading(true);
+      firstLoadDone.current = false;
+      session.retryReset();
+      setReopened({ routeUrl, url });
+      setWebViewKey((key) => key + 1);
+    },
+    [session, probe, routeUrl],
+  );
   /** Clears the failure and loads the screen's URL again in a fresh web view. */
-  const retryLoad = useCallback(() => {
-    setLoadFailed(false);
-    // Also ends the probe at once, so an answer already on its way is disregarded.
-    probe.stop();
-    setIsLoading(true);
-    firstLoadDone.current = false;
-    session.retryReset();
-    setWebViewKey((key) => key + 1);
-  }, [session, probe]);
+  const retryLoad = useCallback(() => remount(routeUrl), [remount, routeUrl]);
   useHealthProbe(loadFailed, retryLoad, probe);
+
+  const showOfflinePanel = useCallback(() => {
+    setIsLoading(false);
+    setLoadFailed(true);
+  }, []);
+  const handleRendererGone = useRendererDeath(routeUrl, { remount, showOfflinePanel });
 
   function handleLoadStart() {
     if (!firstLoadDone.current) setIsLoading(true);
@@ -160,7 +179,12 @@ export function AppWebViewScreen({ route }: Props) {
   }
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: background }]}>
+    <SafeAreaView
+      testID="web-app-screen"
+      edges={['top', 'bottom']}
+      onLayout={keyboard.onLayout}
+      style={[styles.fill, { backgroundColor: background, paddingBottom: keyboard.paddingBottom }]}
+    >
       {loadFailed ? (
         <OfflinePanel theme={theme} onRetry={retryLoad} />
       ) : (
@@ -181,6 +205,8 @@ export function AppWebViewScreen({ route }: Props) {
             onNavigationStateChange={handleNavigationStateChange}
             onShouldStartLoadWithRequest={handleShouldStartLoad}
             onMessage={handleMessage}
+            onRenderProcessGone={handleRendererGone}
+            onContentProcessDidTerminate={handleRendererGone}
           />
           {isLoading ? <LoadingOverlay theme={theme} /> : null}
         </View>

@@ -69,10 +69,16 @@ export interface SecureMessage {
   value?: boolean;
 }
 
+/** A native sign-in the "social-login" message can ask for. */
+export type NativeSocialProvider = 'google' | 'apple';
+
 export interface SocialLoginMessage {
   type: 'social-login';
-  /** "apple" for Sign in with Apple; anything else, absent included, signs in with Google. */
-  provider?: 'google' | 'apple';
+  /**
+   * "apple" for Sign in with Apple; anything else, absent included, signs in with Google. Offer
+   * only the providers in `__ZK_NATIVE_SOCIAL_PROVIDERS__`: any other ends in the failure alert.
+   */
+  provider?: NativeSocialProvider;
 }
 
 /** Every JSON message the app acts on. Post it as `JSON.stringify(message)`. */
@@ -94,6 +100,7 @@ export type BridgeMessageText = typeof LOGOUT_MESSAGE | string;
 
 /** Page globals the app sets. */
 export const SOCIAL_GLOBAL = '__ZK_NATIVE_SOCIAL__';
+export const SOCIAL_PROVIDERS_GLOBAL = '__ZK_NATIVE_SOCIAL_PROVIDERS__';
 export const PUSH_TOKEN_GLOBAL = '__ZK_NATIVE_PUSH_TOKEN';
 export const PUSH_PLATFORM_GLOBAL = '__ZK_NATIVE_PUSH_PLATFORM';
 
@@ -107,6 +114,8 @@ export interface ZembrikNativeWindow {
   ReactNativeWebView?: NativeBridge;
   /** "1" when native social sign-in through the "social-login" message is available. */
   [SOCIAL_GLOBAL]?: '1';
+  /** Set beside it: the providers this device can sign in with; on Android ["google"]. */
+  [SOCIAL_PROVIDERS_GLOBAL]?: readonly NativeSocialProvider[];
   /** The device's push token; set only in pages of the web app's own origin. */
   [PUSH_TOKEN_GLOBAL]?: string;
   /** "android" alongside the push token. */

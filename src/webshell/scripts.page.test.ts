@@ -3,6 +3,7 @@ import { beforeContentJS, VIEWPORT_CONTENT, viewportJS } from './scripts';
 type PageWindow = Window & {
   ReactNativeWebView?: { postMessage: (text: string) => void };
   __ZK_NATIVE_SOCIAL__?: string;
+  __ZK_NATIVE_SOCIAL_PROVIDERS__?: unknown;
 };
 const page = window as PageWindow;
 
@@ -33,15 +34,17 @@ beforeEach(() => {
   posted = [];
   page.ReactNativeWebView = { postMessage: (text) => posted.push(text) };
   delete page.__ZK_NATIVE_SOCIAL__;
+  delete page.__ZK_NATIVE_SOCIAL_PROVIDERS__;
   prefersDark(false);
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('beforeContentJS', () => {
-  it('announces native social sign-in, fixes the viewport and evaluates true', () => {
+  it('announces native social sign-in with Google only, fixes the viewport and evaluates true', () => {
     expect(run(beforeContentJS)).toBe(true);
     expect(page.__ZK_NATIVE_SOCIAL__).toBe('1');
+    expect(page.__ZK_NATIVE_SOCIAL_PROVIDERS__).toEqual(['google']);
     expect(viewportMetas()).toHaveLength(1);
     expect(viewportMetas()[0]!.getAttribute('content')).toBe(VIEWPORT_CONTENT);
   });
@@ -114,5 +117,6 @@ describe('viewportJS', () => {
     expect(viewportMetas()[0]!.getAttribute('content')).toBe(VIEWPORT_CONTENT);
     expect(posted).toEqual([]);
     expect(page.__ZK_NATIVE_SOCIAL__).toBeUndefined();
+    expect(page.__ZK_NATIVE_SOCIAL_PROVIDERS__).toBeUndefined();
   });
 });

@@ -3,9 +3,16 @@
 // true (a non-serialisable last value makes some web views log errors).
 
 import { WEB_APP_ORIGIN } from '../config/settings';
+import type { NativeSocialProvider } from './bridgeProtocol';
 
 /** The page-side bridge object the web view provides; the web app posts through it too. */
 export const PAGE_BRIDGE = 'ReactNativeWebView';
+
+/**
+ * The native sign-ins this device can run, for the page to offer. Sign in with Apple exists on
+ * Apple platforms only, and this shell is Android's: asked for it, the sign-in fails.
+ */
+export const NATIVE_SOCIAL_PROVIDERS: readonly NativeSocialProvider[] = ['google'];
 
 export const VIEWPORT_CONTENT =
   'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
@@ -48,6 +55,7 @@ const themeReportStep = `try {
 /** Runs in every page before its content loads. */
 export const beforeContentJS = `(function () {
 window.__ZK_NATIVE_SOCIAL__ = "1";
+window.__ZK_NATIVE_SOCIAL_PROVIDERS__ = ${JSON.stringify(NATIVE_SOCIAL_PROVIDERS)};
 ${viewportStep}
 ${themeReportStep}
 })();
