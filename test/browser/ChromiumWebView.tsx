@@ -1,5 +1,16 @@
 // Stand-in for react-native-webview in the browser tests: each mounted instance drives one
 // Chromium page through playwright-core, with the operations and events the app relies on.
+//
+// Android behaviours that headless Chromium does not show by itself are modelled here:
+// - Renderer death. `crash()` crashes the page's renderer for real (CDP Page.crash); when
+//   Chromium reports the crash, the stand-in sends onRenderProcessGone with the dead page's URL
+//   and didCrash true, as Android's web view does (react-native-webview passes its getUrl()).
+//   The page then stays dead until the app mounts a new web view.
+// - The view's size. Jest lays nothing out, so a test gives the size the view would get on
+//   screen with `setViewSize()`, which becomes the page's viewport. When Android's web view
+//   shrinks under the keyboard it scrolls the focused field into view; headless Chromium does not
+//   on a resize, so the stand-in then scrolls a focused field just into view (block "nearest",
+//   the least a browser does).
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type {
@@ -142,6 +153,10 @@ export class ChromiumWebViewInstance {
         this.emit('onLoadEnd', failure);
       });
     });
+    page.on('crash', () => {
+      // Not queued: work waiting on the dead page never finishes.
+      this.emit('onRenderProcessGone', { url: page.url(), didCrash: true, ...this.basicState() });
+    });
     page.on('load', () => {
       const url = page.url();
       if (url.startsWith('chrome-error:') || (!this.started && url === 'about:blank')) return;
@@ -255,6 +270,26 @@ export class ChromiumWebViewInstance {
   /** Resolves once every script injected so far has run. */
   injected(): Promise<void> {
     return this.injections;
+  }
+
+  /** Crashes the page's renderer; Chromium then reports the crash (see the header). */
+  crash(): void {
+    // The command's answer never comes: the renderer that would send it is gone.
+    void this.cdp?.send('Page.crash').catch(noop);
+  }
+
+  /** The view's size on screen, as the native layout would give it (see the header). */
+  async setViewSize(size: { width: number; height: number }): Promise<void> {
+    await this.ready;
+    const page = this.page;
+    if (!page) return;
+    await page.setViewportSize(size);
+    await page.evaluate(() => {
+      const field = document.activeElement as HTMLElement | null;
+      if (field && (field.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(field.tagName))) {
+        field.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      }
+    });
   }
 
   goBack(): void {

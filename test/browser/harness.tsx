@@ -118,6 +118,9 @@ export async function pageState(page: Page) {
       pushEvents: (w.__zkPage?.pushEvents ?? 0) as number,
       cancelledEvents: (w.__zkPage?.cancelledEvents ?? 0) as number,
       social: w.__ZK_NATIVE_SOCIAL__ as unknown,
+      socialProviders: w.__ZK_NATIVE_SOCIAL_PROVIDERS__ as unknown,
+      /** What the page's own first script saw. */
+      socialProvidersAtStart: w.__zkPage?.socialProvidersAtStart as unknown,
     };
   });
 }

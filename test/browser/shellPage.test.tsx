@@ -1,12 +1,14 @@
-import { Linking } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { WEB_APP_ORIGIN } from '../../src/config/settings';
 import { getWebTheme } from '../../src/theme/webTheme';
 import { VIEWPORT_CONTENT } from '../../src/webshell/scripts';
+import { appleError, fakeApple } from '../fakes/expo-apple-authentication';
 import { describeWithChromium } from './chromium';
 import {
   currentWebView,
   loadEnds,
+  pageState,
   renderRoute,
   settledAfterLoadEnd,
   until,
@@ -37,6 +39,32 @@ describeWithChromium('shell page scripts and policy in Chromium', (executablePat
     await view.page.click('#inner');
     await settledAfterLoadEnd(view, 2);
     expect(await viewportContents(view.page)).toEqual([VIEWPORT_CONTENT]);
+  });
+
+  it('a page knows before its own scripts that only Google sign-in exists; Apple still ends in the alert', async () => {
+    renderRoute('Home');
+    const view = await currentWebView();
+    await settledAfterLoadEnd(view, 1);
+    expect(await pageState(view.page)).toMatchObject({
+      social: '1',
+      socialProviders: ['google'],
+      socialProvidersAtStart: ['google'],
+    });
+
+    // What expo-apple-authentication does on Android.
+    fakeApple.signIn.failNext(
+      appleError('ERR_UNAVAILABLE', 'AppleAuthentication.signInAsync is not available on android'),
+    );
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await view.page.evaluate(() => {
+      (
+        window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
+      ).ReactNativeWebView.postMessage(JSON.stringify({ type: 'social-login', provider: 'apple' }));
+    });
+    await until(async () => (await pageState(view.page)).cancelledEvents === 1);
+    // The generic failure text: the page should not have offered Apple.
+    expect(alert.mock.calls).toEqual([['Could not sign in', 'Please try again.']]);
+    alert.mockRestore();
   });
 
   it('a page with a dark colour-scheme preference and nothing stored reports dark', async () => {

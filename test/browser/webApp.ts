@@ -58,7 +58,8 @@ function readBody(request: IncomingMessage): Promise<string> {
 
 // Every page notes what the native side hands it, so a test can read it from the page.
 const PAGE_PROBE = `<script>
-window.__zkPage = { pushEvents: 0, tokenAtEvent: null, cancelledEvents: 0 };
+window.__zkPage = { pushEvents: 0, tokenAtEvent: null, cancelledEvents: 0,
+  socialProvidersAtStart: window.__ZK_NATIVE_SOCIAL_PROVIDERS__ };
 window.addEventListener("zk-native-push-token", function () {
   window.__zkPage.pushEvents += 1;
   window.__zkPage.tokenAtEvent = window.__ZK_NATIVE_PUSH_TOKEN;
@@ -137,6 +138,22 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
     if (url.pathname === '/favicon.ico') {
       response.writeHead(404);
       response.end();
+      return;
+    }
+    if (url.pathname === '/form') {
+      // A comment thread with its form at the bottom: the card field ends 24 px above the bottom
+      // of a 640 px high view.
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(
+        page(
+          'Form',
+          '<form id="form" style="margin:0">' +
+            '<div style="height:520px">Comments</div>' +
+            '<textarea id="comment" style="display:block;box-sizing:border-box;width:100%;height:48px"></textarea>' +
+            '<input id="card" inputmode="numeric" style="display:block;box-sizing:border-box;width:100%;height:40px">' +
+            '</form>',
+        ),
+      );
       return;
     }
     if (url.pathname === '/broken') {
