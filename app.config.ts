@@ -128,6 +128,8 @@ const config: ExpoConfig = {
       },
     ],
     './plugins/withReleaseSigning.js',
+    // No backup or device-to-device transfer carries the session to another phone.
+    './plugins/withBackupRules.js',
   ],
 };
 

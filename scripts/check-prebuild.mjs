@@ -1,7 +1,8 @@
 // Generates the Android project into a temporary copy of the repository and checks what a
 // release build relies on: deep-link intent filters, permissions, packaged sounds and small
-// icon, the Firebase Gradle plugins and configuration file, update settings and the version;
-// also that `npm start` can open a development build. The working tree is never touched.
+// icon, the Firebase Gradle plugins and configuration file, update settings and the version,
+// backup and transfer rules; also that `npm start` can open a development build. The working
+// tree is never touched.
 //   node scripts/check-prebuild.mjs [--keep] [--project <dir>]
 // --keep leaves the copy for inspection; --project checks another checkout of the app.
 import fs from 'node:fs';
@@ -422,6 +423,61 @@ function checkStartScript(dir) {
   );
 }
 
+// --- backups -------------------------------------------------------------------------------------
+
+/**
+ * What no cloud backup or device-to-device transfer may carry ([domain, path, what is there]).
+ * Any exclusion of the whole domain, or of the whole data folder (root "."), covers an entry.
+ */
+const BACKUP_EXCLUDED = [
+  ['root', 'app_webview', 'the web view’s cookies (the web session) and storage'],
+  ['sharedpref', '.', 'Firebase Auth’s refresh token, FCM and the libraries’ preferences'],
+  ['database', '.', 'AsyncStorage (RKStorage / AsyncStorage)'],
+  ['file', '.', 'Firebase Installations’ refresh token, Crashlytics’ reports'],
+];
+
+const BACKUP_SECTIONS = ['cloud-backup', 'device-transfer'];
+
+function excludes(rules, domain, wanted) {
+  const normal = (p) => (p ?? '').replace(/\/+$/, '') || '.';
+  return (rules.exclude ?? []).some((rule) => {
+    const [d, p] = [attr(rule, 'domain'), normal(attr(rule, 'path'))];
+    return (d === 'root' && p === '.') || (d === domain && (p === '.' || p === normal(wanted)));
+  });
+}
+
+async function checkBackups(manifest, res) {
+  const application = manifest.manifest.application?.[0];
+  // Android 7 to 11: no backup and no transfer at all.
+  check(
+    attr(application, 'android:allowBackup') === 'false',
+    'backups: android:allowBackup is not "false" (Android 7–11 would back the session up)',
+  );
+  check(
+    (attr(application, 'tools:replace') ?? '').split(',').includes('android:allowBackup'),
+    'backups: android:allowBackup lacks tools:replace, so a library could override it at merge',
+  );
+  // Android 12 and later: allowBackup no longer stops device-to-device transfer; these rules do.
+  const reference = attr(application, 'android:dataExtractionRules') ?? '';
+  const name = /^@xml\/(\w+)$/.exec(reference)?.[1];
+  if (!check(name, 'backups: the application has no android:dataExtractionRules="@xml/…"')) return;
+  const file = path.join(res, 'xml', `${name}.xml`);
+  if (!check(fs.existsSync(file), `backups: res/xml/${name}.xml is missing`)) return;
+  const rules = (await XML.readXMLAsync({ path: file }))['data-extraction-rules'];
+  if (!check(rules, `backups: res/xml/${name}.xml is not <data-extraction-rules>`)) return;
+  for (const section of BACKUP_SECTIONS) {
+    const parts = rules[section] ?? [];
+    if (!check(parts.length === 1, `backups: <${section}> appears ${parts.length} times, not once`))
+      continue;
+    for (const [domain, wanted, what] of BACKUP_EXCLUDED) {
+      check(
+        excludes(parts[0], domain, wanted),
+        `backups: <${section}> does not exclude ${domain} "${wanted}" (${what})`,
+      );
+    }
+  }
+}
+
 // --- run -----------------------------------------------------------------------------------------
 
 const keep = process.argv.includes('--keep');
@@ -446,6 +502,7 @@ try {
   checkGradle(android);
   checkFirebaseFile(android, dir);
   checkStartScript(ROOT);
+  await checkBackups(manifest, path.join(main, 'res'));
 } finally {
   if (keep) console.log(`prebuild check: generated project kept in ${dir}`);
   else fs.rmSync(dir, { recursive: true, force: true });
