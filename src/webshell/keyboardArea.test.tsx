@@ -78,6 +78,9 @@ describe.each(SCREENS)('%s', (_name, container, updateRequired, reach) => {
     expect(bottomPadding(container)).toBe(KEYBOARD);
     // The safe-area view still adds the bottom inset, which the reported height leaves out.
     expect(screen.getByTestId(container).props.edges).toMatchObject({ bottom: 'additive' });
+    // A taller keyboard (an emoji panel) while shown.
+    keyboardShown(KEYBOARD + 40);
+    expect(bottomPadding(container)).toBe(KEYBOARD + 40);
 
     keyboardHidden();
     expect(bottomPadding(container)).toBe(0);
