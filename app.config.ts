@@ -3,6 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 import { loadModuleSync } from '@expo/require-utils';
 import path from 'node:path';
 
+import { SPLASH_IMAGE_WIDTH, brandFile, type BrandLayer } from './plugins/brandAssets';
 import {
   SMALL_ICON_SOURCE,
   SOUND_NAMES,
@@ -27,7 +28,12 @@ const {
   WEB_APP_URL,
   WEB_APP_WWW_URL,
   ZK_ACCENT,
+  ZK_BG_DARK,
+  ZK_BG_LIGHT,
 } = settings;
+
+/** A brand PNG, as the path relative to the project that Expo's config expects. */
+const brand = (layer: BrandLayer) => `./${path.relative(__dirname, brandFile(layer))}`;
 
 // Links on the web app's own hosts open the app (App Links, verified against each host's
 // assetlinks.json); links in the app's scheme always do.
@@ -62,8 +68,15 @@ const config: ExpoConfig = {
   version: APP_VERSION,
   orientation: 'portrait',
   platforms: ['android', 'ios'],
+  // Rendered from assets/brand/zembrik-mark.svg by `npm run assets:brand`.
+  icon: brand('icon'),
   android: {
     package: ANDROID_PACKAGE,
+    adaptiveIcon: {
+      foregroundImage: brand('adaptiveForeground'),
+      monochromeImage: brand('adaptiveMonochrome'),
+      backgroundColor: ZK_ACCENT,
+    },
     versionCode: ANDROID_VERSION_CODE,
     googleServicesFile: GOOGLE_SERVICES_FILE,
     // Vibration for haptics and the channels' patterns; everything else comes from libraries.
@@ -109,6 +122,18 @@ const config: ExpoConfig = {
     // React Native Firebase needs static frameworks on iOS; Android keeps Expo's defaults.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     'expo-updates',
+    // The system splash in the loading screen's colours (ZK_BG_LIGHT or ZK_BG_DARK with the system
+    // theme); the app keeps it up until the loading screen has laid out.
+    [
+      'expo-splash-screen',
+      {
+        image: brand('splash'),
+        imageWidth: SPLASH_IMAGE_WIDTH,
+        resizeMode: 'contain',
+        backgroundColor: ZK_BG_LIGHT,
+        dark: { backgroundColor: ZK_BG_DARK },
+      },
+    ],
     // The launcher of development builds; active in debug builds only. Its extra "exp+" scheme
     // would ship in the release manifest too, so `npm start` names the app's own scheme instead.
     ['expo-dev-client', { addGeneratedScheme: false }],

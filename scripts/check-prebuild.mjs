@@ -1,8 +1,8 @@
 // Generates the Android project into a temporary copy of the repository and checks what a
 // release build relies on: deep-link intent filters, permissions, packaged sounds and small
-// icon, the Firebase Gradle plugins and configuration file, update settings and the version,
-// backup and transfer rules; also that `npm start` can open a development build. The working
-// tree is never touched.
+// icon, the app's own launcher icon and splash (never the template's), the Firebase Gradle plugins
+// and configuration file, update settings and the version, backup and transfer rules; also that
+// `npm start` can open a development build. The working tree is never touched.
 //   node scripts/check-prebuild.mjs [--keep] [--project <dir>]
 // --keep leaves the copy for inspection; --project checks another checkout of the app.
 import fs from 'node:fs';
@@ -11,6 +11,8 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+
+import { templateImages } from './expoTemplate.mjs';
 
 const require = createRequire(import.meta.url);
 const projectArg = process.argv.indexOf('--project');
@@ -250,6 +252,108 @@ function checkMetaData(manifest, strings) {
     check(
       value(name) === '@color/notification_icon_color',
       `notifications: ${name} is not @color/notification_icon_color`,
+    );
+  }
+}
+
+// --- launcher icon and splash ---------------------------------------------------------------------
+
+const DENSITY_SCALE = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/** Width and height of a PNG (Expo writes PNG bytes under its .webp names too), or null. */
+function pngSize(bytes) {
+  if (!bytes || bytes.length < 24 || bytes.readUInt32BE(0) !== 0x89504e47) return null;
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+function checkLauncherManifest(manifest) {
+  const application = manifest.manifest.application?.[0];
+  check(
+    attr(application, 'android:icon') === '@mipmap/ic_launcher',
+    'launcher icon: the application icon is not @mipmap/ic_launcher',
+  );
+  check(
+    attr(application, 'android:roundIcon') === '@mipmap/ic_launcher_round',
+    'launcher icon: the application round icon is not @mipmap/ic_launcher_round',
+  );
+  const activity = (application?.activity ?? []).find(
+    (a) => attr(a, 'android:name') === '.MainActivity',
+  );
+  check(
+    attr(activity, 'android:theme') === '@style/Theme.App.SplashScreen',
+    'splash: .MainActivity does not start in @style/Theme.App.SplashScreen',
+  );
+}
+
+/** Each density's file exists, has its pixel size and is not the template's own. */
+function checkDensityImages(res, template, { folder, file, baseDp, what }) {
+  for (const [density, scale] of Object.entries(DENSITY_SCALE)) {
+    const relative = `${folder}-${density}/${file}`;
+    const bytes = fs.existsSync(path.join(res, relative))
+      ? fs.readFileSync(path.join(res, relative))
+      : null;
+    if (!check(bytes, `${what}: res/${relative} is missing`)) continue;
+    const side = baseDp * scale;
+    const size = pngSize(bytes);
+    check(
+      size && size[0] === side && size[1] === side,
+      `${what}: res/${relative} is not ${side}×${side}`,
+    );
+    check(
+      !template[relative]?.equals(bytes),
+      `${what}: res/${relative} is Expo's template image, not the app's`,
+    );
+  }
+}
+
+async function checkLauncherAndSplash(res, template) {
+  const image = (folder, file, baseDp, what) =>
+    checkDensityImages(res, template, { folder, file, baseDp, what });
+  image('mipmap', 'ic_launcher.webp', 48, 'launcher icon');
+  image('mipmap', 'ic_launcher_round.webp', 48, 'launcher icon');
+  image('mipmap', 'ic_launcher_foreground.webp', 108, 'adaptive icon');
+  image('mipmap', 'ic_launcher_monochrome.webp', 108, 'adaptive icon');
+  // The splash plugin centres the logo on Android 12's 288 dp splash icon canvas.
+  image('drawable', 'splashscreen_logo.png', 288, 'splash');
+
+  for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+    const xml = read(path.join(res, 'mipmap-anydpi-v26', file)) ?? '';
+    for (const [layer, drawable] of [
+      ['background', '@color/iconBackground'],
+      ['foreground', '@mipmap/ic_launcher_foreground'],
+      ['monochrome', '@mipmap/ic_launcher_monochrome'],
+    ]) {
+      check(
+        xml.includes(`<${layer} android:drawable="${drawable}"/>`),
+        `adaptive icon: res/mipmap-anydpi-v26/${file} has no ${layer} layer ${drawable}`,
+      );
+    }
+  }
+
+  const day = await valuesOf(path.join(res, 'values/colors.xml'), 'color');
+  const night = await valuesOf(path.join(res, 'values-night/colors.xml'), 'color');
+  for (const [xml, name, expected, setting, folder] of [
+    [day, 'iconBackground', settings.ZK_ACCENT, 'ZK_ACCENT', 'values'],
+    [day, 'splashscreen_background', settings.ZK_BG_LIGHT, 'ZK_BG_LIGHT', 'values'],
+    [night, 'splashscreen_background', settings.ZK_BG_DARK, 'ZK_BG_DARK', 'values-night'],
+  ]) {
+    check(
+      xml.get(name)?.toLowerCase() === expected.toLowerCase(),
+      `${name === 'iconBackground' ? 'adaptive icon' : 'splash'}: ${folder}/colors.xml ${name} is not ${setting} (${expected})`,
+    );
+  }
+
+  const styles = read(path.join(res, 'values/styles.xml')) ?? '';
+  const splashTheme =
+    styles.match(/<style name="Theme\.App\.SplashScreen"[^>]*>([\s\S]*?)<\/style>/)?.[1] ?? '';
+  for (const [item, value] of [
+    ['windowSplashScreenBackground', '@color/splashscreen_background'],
+    ['windowSplashScreenAnimatedIcon', '@drawable/splashscreen_logo'],
+    ['postSplashScreenTheme', '@style/AppTheme'],
+  ]) {
+    check(
+      splashTheme.includes(`<item name="${item}">${value}</item>`),
+      `splash: Theme.App.SplashScreen does not set ${item} to ${value}`,
     );
   }
 }
@@ -499,6 +603,8 @@ try {
   const res = path.join(main, 'res');
   checkMetaData(manifest, await valuesOf(path.join(res, 'values/strings.xml'), 'string'));
   checkResources(res, await valuesOf(path.join(res, 'values/colors.xml'), 'color'));
+  checkLauncherManifest(manifest);
+  await checkLauncherAndSplash(res, templateImages(ROOT));
   checkGradle(android);
   checkFirebaseFile(android, dir);
   checkStartScript(ROOT);
