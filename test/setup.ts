@@ -26,6 +26,7 @@ jest.mock('@react-native-firebase/crashlytics', () =>
 );
 jest.mock('expo-updates', () => require('./fakes/expo-updates').loadFakeUpdates());
 jest.mock('expo-notifications', () => require('./fakes/expo-notifications'));
+jest.mock('expo-splash-screen', () => require('./fakes/expo-splash-screen'));
 jest.mock('@react-native-firebase/messaging', () =>
   require('./fakes/react-native-firebase-messaging'),
 );
@@ -50,6 +51,8 @@ beforeEach(() => {
   require('./fakes/react-native-firebase-crashlytics').resetFakeCrashlytics();
   require('./fakes/expo-updates').resetFakeUpdates();
   require('./fakes/expo-notifications').resetFakeNotifications();
+  require('./fakes/expo-splash-screen').resetFakeSplashScreen();
+  require('../src/theme/splashScreen').resetSplashScreenForTests();
   require('../src/push/localNotifications').resetLocalNotificationsForTests();
   require('./fakes/react-native-firebase-messaging').resetFakeMessaging();
   require('./fakes/appState').resetFakeAppState();

@@ -3,9 +3,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslations } from 'use-intl';
 
 import { paletteFor } from '../theme/palette';
+import { releaseSplashScreen } from '../theme/splashScreen';
 import { themeBg } from '../config/settings';
 
-/** Spinner and "loading" label. Follows the system colour scheme, never the page's theme. */
+/**
+ * Spinner and "loading" label. Follows the system colour scheme, never the page's theme, like the
+ * system splash, which it lets go once it has laid out.
+ */
 export function LoadingScreen() {
   const t = useTranslations('shell');
   const systemTheme = useColorScheme() === 'dark' ? 'dark' : 'light';
@@ -14,6 +18,7 @@ export function LoadingScreen() {
   return (
     <SafeAreaView
       testID="loading-screen"
+      onLayout={releaseSplashScreen}
       style={[styles.container, { backgroundColor: themeBg(systemTheme) }]}
     >
       <ActivityIndicator size="large" color={palette.accent} />

@@ -3,6 +3,10 @@ import { startApp } from './startup';
 
 const mockSteps: string[] = [];
 
+jest.mock('../theme/splashScreen', () => ({
+  holdSplashScreen: () => mockSteps.push('splash'),
+  resetSplashScreenForTests: () => {},
+}));
 jest.mock('../i18n/locale', () => ({
   localeDelDispositivo: () => {
     mockSteps.push('locale');
@@ -36,12 +40,20 @@ jest.mock('../upkeep/review', () => ({
 it('runs the steps once, in order, and ends with a ready signal already complete', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const start = startApp();
-  expect(mockSteps).toEqual(['locale', 'api client', 'crash', 'app check', 'ota', 'launch count']);
+  expect(mockSteps).toEqual([
+    'splash',
+    'locale',
+    'api client',
+    'crash',
+    'app check',
+    'ota',
+    'launch count',
+  ]);
   expect(start.locale).toBe('pt');
   await expect(start.ready).resolves.toBeUndefined();
   expect(warn).toHaveBeenCalledWith('[ota] telemetría OTA no disponible:', expect.any(Error));
 
   expect(startApp()).toBe(start);
-  expect(mockSteps).toHaveLength(6);
+  expect(mockSteps).toHaveLength(7);
   warn.mockRestore();
 });

@@ -5,6 +5,7 @@ import { type Locale, localeDelDispositivo } from '../i18n/locale';
 import { initAppCheck } from '../identity/appCheck';
 import { getIdToken } from '../identity/auth';
 import { logWarn } from '../logger/logger';
+import { holdSplashScreen } from '../theme/splashScreen';
 import { initCrashReporting } from '../telemetry/crash';
 import { initOtaTelemetry } from '../telemetry/ota';
 import { registerAppLaunch } from '../upkeep/review';
@@ -21,6 +22,9 @@ let started: AppStart | null = null;
 /** Runs the start-up steps the first time; every later call gives back that start. */
 export function startApp(): AppStart {
   if (started) return started;
+
+  // 0. The system splash stays until the loading screen has laid out (LoadingScreen lets it go).
+  holdSplashScreen();
 
   // 1. The device locale.
   const locale = localeDelDispositivo();
