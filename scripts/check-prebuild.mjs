@@ -477,11 +477,11 @@ function checkGradle(android) {
     new RegExp(`versionCode ${settings.ANDROID_VERSION_CODE}\\b`).test(app),
     `Gradle: versionCode is not ${settings.ANDROID_VERSION_CODE} (ANDROID_VERSION_CODE)`,
   );
+  const releaseType = app.slice(app.indexOf('release {', app.indexOf('buildTypes {')));
   check(
-    /signingConfig project\.hasProperty\('ZEMBRIK_UPLOAD_STORE_FILE'\) \? signingConfigs\.release/.test(
-      app,
-    ),
-    'Gradle: release builds do not sign with the upload key (plugins/withReleaseSigning.js)',
+    /^release \{\s*signingConfig signingConfigs\.release\n/.test(releaseType) &&
+      app.includes('Release builds are signed with the upload key, never the debug key'),
+    'Gradle: release builds may be signed with the debug key (plugins/withReleaseSigning.js)',
   );
   check(
     new RegExp(`applicationId '${settings.ANDROID_PACKAGE}'`).test(app),
