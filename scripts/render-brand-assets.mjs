@@ -2,6 +2,7 @@
 // in the app's colours (settings.ts). The PNGs are committed, so a build needs no renderer; a test
 // fails when they differ from what this script makes. Same input, same bytes.
 //   node scripts/render-brand-assets.mjs [output folder]
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';

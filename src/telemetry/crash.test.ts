@@ -4,11 +4,13 @@ import {
   type FakeHandler,
 } from '../../test/fakes/error-utils';
 import type * as CrashModule from './crash';
+import type * as LoggerModule from '../logger/logger';
 import type * as CrashlyticsFake from '../../test/fakes/react-native-firebase-crashlytics';
 import type * as AuthFake from '../../test/fakes/react-native-firebase-auth';
 
 type Process = {
   crash: typeof CrashModule;
+  logger: typeof LoggerModule;
   crashlytics: typeof CrashlyticsFake.fakeCrashlytics;
   auth: typeof AuthFake;
 };
@@ -19,6 +21,7 @@ function startProcess(): Process {
   jest.isolateModules(() => {
     process = {
       crash: require('./crash'),
+      logger: require('../logger/logger'),
       crashlytics: require('../../test/fakes/react-native-firebase-crashlytics').fakeCrashlytics,
       auth: require('../../test/fakes/react-native-firebase-auth'),
     };
@@ -51,6 +54,29 @@ beforeEach(() => {
 afterEach(() => {
   restoreSlot();
   warn.mockRestore();
+});
+
+describe('warnings as crash-report lines', () => {
+  it('writes every later warning as a log line of the next report', () => {
+    const { crash, crashlytics, logger } = startProcess();
+    logger.logWarn('[push] antes de empezar');
+    crash.initCrashReporting();
+    logger.logWarn('[push] init/register falló:', new Error('SERVICE_NOT_AVAILABLE'));
+    expect(crashlytics.logged).toEqual([
+      '[push] init/register falló: Error: SERVICE_NOT_AVAILABLE',
+    ]);
+
+    crashlytics.failLogWith(new Error('native module gone'));
+    expect(() => logger.logWarn('[push] otra vez')).not.toThrow();
+  });
+
+  it('writes none when Crashlytics is missing', () => {
+    const { crash, crashlytics, logger } = startProcess();
+    crashlytics.failGetWith(new Error('no native module'));
+    crash.initCrashReporting();
+    logger.logWarn('[push] permiso de notificaciones denegado');
+    expect(crashlytics.logged).toEqual([]);
+  });
 });
 
 describe('the global handler', () => {

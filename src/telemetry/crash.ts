@@ -1,7 +1,8 @@
-import { logWarn } from '../logger/logger';
+import { logWarn, setWarningSink } from '../logger/logger';
 import { firebaseAuth } from '../identity/auth';
 import { currentUser, onAuthStateChanged } from '../identity/firebase';
 import {
+  crashLog,
   enableCrashCollection,
   obtainCrashlytics,
   recordCrash,
@@ -118,6 +119,8 @@ export function initCrashReporting(): void {
       // Collection stays as configured natively.
     }
     crashlytics = instance;
+    // Every warning from here on is a line of the next crash report (already scrubbed).
+    setWarningSink((line) => crashLog(instance, line));
     instalarManejadorGlobal(instance, earlier);
     seguirUsuarioNativo();
   } catch (error) {

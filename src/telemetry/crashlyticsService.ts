@@ -1,5 +1,6 @@
 import {
   getCrashlytics,
+  log,
   recordError,
   setCrashlyticsCollectionEnabled,
   setUserId,
@@ -25,4 +26,9 @@ export function recordCrash(instance: CrashlyticsInstance, error: Error, name: s
 
 export function setCrashUserId(instance: CrashlyticsInstance, uid: string): Promise<unknown> {
   return setUserId(instance, uid);
+}
+
+/** A line of the log that Crashlytics attaches to the next report. */
+export function crashLog(instance: CrashlyticsInstance, line: string): void {
+  log(instance, line);
 }

@@ -53,7 +53,7 @@ function gate(project: string, env: Env = {}, args: string[] = []) {
   // A home of its own, so no developer's ~/.gradle/gradle.properties counts.
   const result = spawnSync(process.execPath, [SCRIPT, '--project', project, ...args], {
     encoding: 'utf8',
-    env: { PATH: process.env.PATH ?? '', HOME: tempDir(), ...env },
+    env: { PATH: process.env.PATH ?? '', HOME: tempDir(), NODE_ENV: 'test', ...env },
   });
   const output = `${result.stdout}${result.stderr}`;
   const problems = output

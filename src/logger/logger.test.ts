@@ -1,0 +1,71 @@
+import { MAX_SINK_LINE, logInfo, logWarn, setWarningSink } from './logger';
+import { REDACTED } from './scrub';
+
+const TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJlLW9mLXRoZS10b2tlbg';
+
+let sunk: string[];
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  sunk = [];
+  setWarningSink((line) => sunk.push(line));
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setWarningSink(null);
+  warn.mockRestore();
+});
+
+describe('logWarn', () => {
+  it('writes the message alone to the console and to the sink', () => {
+    logWarn('[push] permiso de notificaciones denegado');
+    expect(warn).toHaveBeenCalledWith('[push] permiso de notificaciones denegado');
+    expect(sunk).toEqual(['[push] permiso de notificaciones denegado']);
+  });
+
+  it('hands a clean error to the console as it is', () => {
+    const error = new Error('SERVICE_NOT_AVAILABLE');
+    logWarn('[push] init/register falló:', error);
+    expect(warn.mock.calls[0]![1]).toBe(error);
+    expect(sunk).toEqual(['[push] init/register falló: Error: SERVICE_NOT_AVAILABLE']);
+  });
+
+  it.each([
+    ['an error', Object.assign(new Error(`bad token ${TOKEN}`), { code: 'auth/invalid' })],
+    ['a text', `bad token ${TOKEN}`],
+    ['a backend answer', { detail: `token ${TOKEN} rejected`, status: 422 }],
+  ])('never lets the credential in %s through', (_what, detail) => {
+    logWarn('[push] fallo al registrar el token FCM en backend', detail);
+    const [, shown] = warn.mock.calls[0]!;
+    const consoleText = shown instanceof Error ? `${shown.message} ${shown.stack}` : String(shown);
+    expect(consoleText).not.toContain(TOKEN);
+    expect(consoleText).toContain(REDACTED);
+    if (detail instanceof Error)
+      expect(shown).toMatchObject({ name: 'Error', code: 'auth/invalid' });
+    expect(sunk).toHaveLength(1);
+    expect(sunk[0]).not.toContain(TOKEN);
+    expect(sunk[0]).toMatch(/^\[push\] fallo al registrar el token FCM en backend .*\[redacted\]/);
+  });
+
+  it('survives a failing sink and bounds each line', () => {
+    setWarningSink(() => {
+      throw new Error('crashlytics gone');
+    });
+    expect(() => logWarn('[crash] x:', 'y')).not.toThrow();
+
+    setWarningSink((line) => sunk.push(line));
+    logWarn('[ota] emergency launch:', 'é'.repeat(5000));
+    expect(sunk[0]).toHaveLength(MAX_SINK_LINE);
+  });
+});
+
+describe('logInfo', () => {
+  it('goes to the console only, scrubbed', () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    logInfo('[ota] abierto desde https://u.expo.dev/x?token=1');
+    expect(info).toHaveBeenCalledWith(`[ota] abierto desde https://u.expo.dev/x?${REDACTED}`);
+    expect(sunk).toEqual([]);
+    info.mockRestore();
+  });
+});
