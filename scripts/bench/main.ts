@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { benchBundle } from './bundle';
 import { benchPageScripts } from './pageScripts';
+import { benchPolicy } from './policy';
 import { benchSessionSync } from './sessionSync';
 import { machineText, notesText, tableText, type Figure } from './report';
 
@@ -20,6 +21,7 @@ const SECTIONS: Section[] = [
   { name: 'bundle', title: 'Android bundle', run: (dir) => benchBundle(ROOT, dir) },
   { name: 'scripts', title: 'Page scripts', run: () => benchPageScripts(ROOT) },
   { name: 'session', title: 'Session sync', run: (dir) => benchSessionSync(ROOT, dir) },
+  { name: 'policy', title: 'Navigation policy', run: () => benchPolicy(ROOT) },
 ];
 
 const USAGE = `Usage: npm run bench [-- [${SECTIONS.map((s) => s.name).join('|')}]... [--keep] [--strict]]

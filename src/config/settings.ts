@@ -50,22 +50,39 @@ export const ZK_ACCENT = '#2563EB';
 
 /**
  * Hosts whose sign-in and bot-check pages may load inside the web view. `host` is one exact
- * host; `domain` is that domain and every subdomain; `pathPrefix` narrows an entry to paths.
+ * host; `domain` is that domain and every subdomain; `pathPrefix` narrows an entry to that path
+ * and the paths below it ("/recaptcha" and "/recaptcha/…", never "/recaptchaevil").
  */
 export type HostEntry =
   | { readonly host: string; readonly pathPrefix?: string }
   | { readonly domain: string; readonly pathPrefix?: string };
+
+/** Firebase Authentication's handler pages for this project (its default auth domain). */
+export const FIREBASE_AUTH_DOMAIN = `${FIREBASE_PROJECT_ID}.firebaseapp.com`;
 
 export const SIGN_IN_HOSTS: readonly HostEntry[] = [
   { host: 'www.google.com', pathPrefix: '/recaptcha' },
   { host: 'www.recaptcha.net' },
   { host: 'apis.google.com' },
   { domain: 'gstatic.com' },
-  { domain: 'firebaseapp.com' },
+  // Only this project's: any other *.firebaseapp.com (or *.web.app) site is anyone's to host.
+  { host: FIREBASE_AUTH_DOMAIN },
   { domain: 'googleapis.com' },
   { domain: 'twitter.com' },
   { domain: 'x.com' },
   { domain: 'apple.com' },
+];
+
+/**
+ * Hosts under the sign-in domains that serve anyone's uploaded files (Cloud Storage and
+ * Firebase Storage): never a sign-in page, whatever SIGN_IN_HOSTS says of their domain.
+ */
+export const USER_CONTENT_HOSTS: readonly HostEntry[] = [
+  { domain: 'storage.googleapis.com' },
+  { domain: 'commondatastorage.googleapis.com' },
+  { domain: 'firebasestorage.googleapis.com' },
+  { host: 'www.googleapis.com', pathPrefix: '/storage' },
+  { host: 'www.googleapis.com', pathPrefix: '/download' },
 ];
 
 /** The card-payment gateway (Redsys): production and test hosts, nothing else. */
@@ -73,6 +90,12 @@ export const PAYMENT_GATEWAY_HOSTS: readonly HostEntry[] = [
   { host: 'sis.redsys.es' },
   { host: 'sis-t.redsys.es' },
 ];
+
+/**
+ * Other apps' link schemes the web app uses for sharing; such links are handed to the system
+ * like https, mailto, tel, sms and market links. Any other scheme is never handed on.
+ */
+export const SHARE_APP_SCHEMES: readonly string[] = ['whatsapp', 'tg'];
 
 /**
  * The web app URL for a path: WEB_APP_URL for "", "/" or none, else WEB_APP_ORIGIN and the path

@@ -9,6 +9,7 @@ import {
   handleDeepLink,
   linking,
   navigationRef,
+  openAppLink,
   resetDeepLinksForTests,
   setDeepLinkSession,
 } from './deepLinks';
@@ -164,4 +165,26 @@ describe('while the app runs', () => {
     await settle();
     expect(stack()).toEqual([{ name: 'WebPath', params: { path: '/somewhere?x=1' } }]);
   });
+
+  it('opens an app link met inside the app as a link from the system opens while it runs', async () => {
+    await mountNavigator();
+    await act(async () => openAppLink('zembrik://pick/1'));
+    await settle();
+    await act(async () => openAppLink('zembrik://tipsters/ana'));
+    await settle();
+    expect(stack()).toEqual([
+      { name: 'Home' },
+      { name: 'PickDetail', params: { pickId: '1' } },
+      { name: 'TipsterProfile', params: { alias: 'ana' } },
+    ]);
+    await act(async () => openAppLink('zembrik://pick/1'));
+    await settle();
+    expect(stack()).toEqual([{ name: 'Home' }, { name: 'PickDetail', params: { pickId: '1' } }]);
+  });
+});
+
+it('an app link met before the navigator is ready waits like any early link', async () => {
+  openAppLink('zembrik://notificaciones');
+  await mountNavigator();
+  expect(stack()).toEqual([{ name: 'Notifications' }]);
 });

@@ -73,6 +73,25 @@ export function flushPendingDeepLink(): void {
   else pendingDeepLink = link;
 }
 
+/**
+ * Opens a link of the app's own scheme met inside the app (a page's "zembrik:" link) the way a
+ * link the system hands the running app opens: back to an equal screen of the stack, or pushed
+ * on top. It never leaves the app, so no other app claiming the scheme can take it.
+ */
+export function openAppLink(link: string): void {
+  if (!navigationRef.isReady()) {
+    handleDeepLink(link);
+    return;
+  }
+  try {
+    const action = actionForIncomingLink(resolveLink(link) as PartialState<NavigationState>);
+    if (action) navigationRef.dispatch(action);
+    else resetTo(link);
+  } catch (error) {
+    logWarn('[deeplink] no se pudo abrir el enlace:', error);
+  }
+}
+
 function resetTo(link: string): void {
   try {
     navigationRef.resetRoot({ index: 0, ...resolveLink(link) });

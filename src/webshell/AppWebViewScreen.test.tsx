@@ -14,9 +14,11 @@ import { AuthProvider } from '../identity/AuthProvider';
 import { ShellMessagesProvider } from '../i18n/ShellMessagesProvider';
 import type { RootStackParamList } from '../config/routes';
 import { WEB_APP_ORIGIN, WEB_APP_URL, ZK_BG_DARK } from '../config/settings';
+import * as deepLinks from '../navigation/deepLinks';
 import { setWebTheme } from '../theme/webTheme';
 import * as crash from '../telemetry/crash';
 import { AppWebViewScreen, LOADING_OVERLAY_CAP_MS } from './AppWebViewScreen';
+import { MAX_URL_LENGTH } from './boundedUrl';
 import { OVERLAY_VEIL_DARK } from './LoadingOverlay';
 import { beforeContentJS, viewportJS } from './scripts';
 import { RENDERER_GONE_REPORT } from './useRendererDeath';
@@ -260,15 +262,123 @@ describe('AppWebViewScreen', () => {
     it('ignores a link that the system cannot open', async () => {
       openURL.mockRejectedValue(new Error('no app'));
       await renderScreen('Home');
-      expect(ask('intent://scan/#Intent;end')).toBe(false);
+      expect(ask('tg://msg_url?url=x')).toBe(false);
       await act(async () => {});
       expect(panel()).toBeNull();
+    });
+
+    it.each([
+      'mailto:hola@zembrik.com',
+      'tel:+34600000000',
+      'sms:+34600000000',
+      'market://details?id=com.zembrik.app',
+      'whatsapp://send?text=hola',
+      'http://example.com/',
+    ])('hands %s to the system', async (url) => {
+      await renderScreen('Home');
+      expect(ask(url)).toBe(false);
+      expect(openURL).toHaveBeenCalledWith(url);
+    });
+
+    it.each([
+      ['intent://scan/?token=s3cr3t#Intent;scheme=zxing;end', 'intent'],
+      ['intent:#Intent;component=com.x/.Evil;S.token=s3cr3t;end', 'intent'],
+      ['javascript:fetch("https://evil.test/?token=s3cr3t")', 'javascript'],
+      ['file:///data/data/com.zembrik.app/s3cr3t', 'file'],
+      ['content://com.zembrik.app.provider/s3cr3t', 'content'],
+      ['blob:https://evil.test/s3cr3t', 'blob'],
+      ['data:text/html,<form>s3cr3t</form>', 'data'],
+      [`https://evil.test/?token=s3cr3t&pad=${'a'.repeat(MAX_URL_LENGTH)}`, 'https'],
+    ])('drops %s with a line that names its scheme only', async (url, scheme) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        await renderScreen('Home');
+        expect(ask(url)).toBe(false);
+        expect(openURL).not.toHaveBeenCalled();
+        expect(warn).toHaveBeenCalledTimes(1);
+        const line = warn.mock.calls[0]!.map(String).join(' ');
+        expect(line).toMatch(/^\[webview\] enlace descartado \(.+\), esquema: /);
+        expect(line.endsWith(`esquema: ${scheme}`)).toBe(true);
+        expect(line).not.toContain('s3cr3t');
+      } finally {
+        warn.mockRestore();
+      }
+    });
+
+    it('opens a link of the app itself inside the app, never through the system', async () => {
+      const openAppLink = jest.spyOn(deepLinks, 'openAppLink').mockImplementation(() => {});
+      try {
+        await renderScreen('Home');
+        expect(ask('zembrik://pick/12')).toBe(false);
+        expect(openAppLink).toHaveBeenCalledWith('zembrik://pick/12');
+        expect(openURL).not.toHaveBeenCalled();
+      } finally {
+        openAppLink.mockRestore();
+      }
     });
 
     it('leaves frames inside the page alone', async () => {
       await renderScreen('Home');
       expect(ask('https://ads.example/frame', false)).toBe(true);
       expect(openURL).not.toHaveBeenCalled();
+    });
+
+    describe('after the fact', () => {
+      const foreign = 'https://evil.test/collect';
+
+      it.each(['onLoadStart', 'onNavigationStateChange'])(
+        'a refused page reported by %s is stopped, left by going back and handed on once',
+        async (event) => {
+          await renderScreen('Home');
+          const webView = currentWebView();
+          fire(event, { url: foreign, canGoBack: true });
+          expect(webView.stopLoadingCalls).toBe(1);
+          expect(webView.goBackCalls).toBe(1);
+          expect(openURL).toHaveBeenCalledTimes(1);
+          expect(openURL).toHaveBeenCalledWith(foreign);
+
+          // The same page's later reports change nothing; a page the policy allows ends it.
+          fire('onNavigationStateChange', { url: foreign, canGoBack: true });
+          fire('onLoadEnd', { url: foreign, canGoBack: true });
+          expect([webView.stopLoadingCalls, webView.goBackCalls]).toEqual([1, 1]);
+          fire('onNavigationStateChange', { url: `${WEB_APP_ORIGIN}/`, canGoBack: false });
+          fire('onLoadStart', { url: foreign, canGoBack: true });
+          expect([webView.stopLoadingCalls, webView.goBackCalls]).toEqual([2, 2]);
+          expect(openURL).toHaveBeenCalledTimes(2);
+          expect(allWebViews()).toHaveLength(1);
+        },
+      );
+
+      it('with no page to go back to, loads the screen’s own page in a fresh web view', async () => {
+        await renderScreen('PickDetail', { pickId: '7' });
+        fire('onLoadStart', { url: foreign, canGoBack: false });
+        expect(allWebViews()).toHaveLength(2);
+        expect(currentWebView().props.source).toEqual({ uri: `${WEB_APP_ORIGIN}/pick/7` });
+        expect(openURL).toHaveBeenCalledWith(foreign);
+      });
+
+      it('a URL refused when asked and loaded all the same goes to the system once', async () => {
+        await renderScreen('Home');
+        expect(ask(foreign)).toBe(false);
+        // The answer came too late: the web view loaded the page anyway.
+        fire('onLoadStart', { url: foreign, canGoBack: true });
+        expect(currentWebView().goBackCalls).toBe(1);
+        expect(openURL).toHaveBeenCalledTimes(1);
+      });
+
+      it.each([
+        `${WEB_APP_ORIGIN}/pick/7`,
+        'https://appleid.apple.com/auth/authorize',
+        'https://sis.redsys.es/sis/realizarPago',
+        'about:blank',
+      ])('leaves an allowed page alone: %s', async (url) => {
+        await renderScreen('Home');
+        fire('onLoadStart', { url, canGoBack: true });
+        fire('onNavigationStateChange', { url, canGoBack: true });
+        expect(currentWebView().stopLoadingCalls).toBe(0);
+        expect(currentWebView().goBackCalls).toBe(0);
+        expect(openURL).not.toHaveBeenCalled();
+      });
     });
   });
 

@@ -10,21 +10,19 @@ import { themeBg, webUrl } from '../config/settings';
 import { useEffectiveTheme } from '../theme/webTheme';
 import { useKeyboardPadding } from '../theme/useKeyboardPadding';
 import { useAuth } from '../identity/AuthProvider';
-import { openInSystem } from '../navigation/systemLinks';
 import { checkForceUpdate } from '../upkeep/forceUpdate';
 import { ForceUpdateScreen } from '../upkeep/ForceUpdateScreen';
 import { handleBridgeMessage, nativeBridgeActions } from './bridge';
 import { LoadingOverlay } from './LoadingOverlay';
 import { errorShowsOfflinePanel, httpErrorShowsOfflinePanel } from './loadFailure';
-import { mayLoadInWebView } from './navigationPolicy';
 import { OfflinePanel } from './OfflinePanel';
 import { routePath } from './routePath';
 import { beforeContentJS, viewportJS } from './scripts';
 import { useHealthProbe, useHealthProbeControl } from './useHealthProbe';
+import { useNavigationGuard } from './useNavigationGuard';
 import { useRendererDeath } from './useRendererDeath';
 import { useSessionSync } from './useSessionSync';
 import {
-  type ShouldStartLoadRequest,
   WEB_VIEW_SETTINGS,
   WebView,
   type WebViewErrorEvent,
@@ -119,6 +117,8 @@ export function AppWebViewScreen({ route }: Props) {
   /** Clears the failure and loads the screen's URL again in a fresh web view. */
   const retryLoad = useCallback(() => remount(routeUrl), [remount, routeUrl]);
   useHealthProbe(loadFailed, retryLoad, probe);
+  // A refused page that got in all the same (a form post, a late answer) is turned back.
+  const guard = useNavigationGuard(webViewRef, retryLoad);
 
   const showOfflinePanel = useCallback(() => {
     setIsLoading(false);
@@ -126,8 +126,9 @@ export function AppWebViewScreen({ route }: Props) {
   }, []);
   const handleRendererGone = useRendererDeath(routeUrl, { remount, showOfflinePanel });
 
-  function handleLoadStart() {
+  function handleLoadStart(event: WebViewNavigationEvent) {
     if (!firstLoadDone.current) setIsLoading(true);
+    guard.pageSeen(event.nativeEvent);
   }
 
   function handleLoadEnd(event: WebViewNavigationEvent | WebViewErrorEvent) {
@@ -153,14 +154,7 @@ export function AppWebViewScreen({ route }: Props) {
 
   function handleNavigationStateChange(navigation: WebViewNavigation) {
     setCanGoBack(navigation.canGoBack);
-  }
-
-  function handleShouldStartLoad(request: ShouldStartLoadRequest): boolean {
-    // Frames inside a page are the page's business; the policy is about top-level navigations.
-    if (request.isTopFrame === false) return true;
-    if (mayLoadInWebView(request.url)) return true;
-    handOffToSystem(request.url);
-    return false;
+    guard.pageSeen(navigation);
   }
 
   function handleMessage(event: WebViewMessageEvent) {
@@ -203,7 +197,7 @@ export function AppWebViewScreen({ route }: Props) {
             onError={handleError}
             onHttpError={handleHttpError}
             onNavigationStateChange={handleNavigationStateChange}
-            onShouldStartLoadWithRequest={handleShouldStartLoad}
+            onShouldStartLoadWithRequest={guard.shouldStartLoad}
             onMessage={handleMessage}
             onRenderProcessGone={handleRendererGone}
             onContentProcessDidTerminate={handleRendererGone}
@@ -223,13 +217,4 @@ const styles = StyleSheet.create({
 // (pushState and the like), which are no new page; Android's load ends never carry one.
 function hasNavigationType(event: object): boolean {
   return (event as { navigationType?: unknown }).navigationType != null;
-}
-
-function handOffToSystem(url: string) {
-  // A link no app can open is simply not followed.
-  try {
-    openInSystem(url).catch(() => {});
-  } catch {
-    // Ignored likewise.
-  }
 }

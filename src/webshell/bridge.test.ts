@@ -1,5 +1,8 @@
 import { WEB_APP_ORIGIN } from '../config/settings';
+import { MAX_URL_LENGTH } from './boundedUrl';
 import {
+  MAX_BRIDGE_MESSAGE_LENGTH,
+  MAX_EVENT_PARAMS,
   SECURE_SCREEN_KEY,
   handleBridgeMessage,
   type BridgeActions,
@@ -222,6 +225,69 @@ describe('message table', () => {
     });
     await expect(post(json({ type: 'share', url: 'https://x.example/' }))).resolves.toBeUndefined();
     await expect(post(json({ type: 'haptic' }))).resolves.toBeUndefined();
+  });
+});
+
+describe('bounds', () => {
+  const padded = (message: object, length: number) => {
+    const text = json({ ...message, pad: '' });
+    return text.replace('"pad":""', `"pad":"${'x'.repeat(length - text.length)}"`);
+  };
+
+  it('acts on a message of the greatest length and drops a longer one before reading it', async () => {
+    const { calls, post } = harness();
+    const longest = padded({ type: 'haptic', style: 'heavy' }, MAX_BRIDGE_MESSAGE_LENGTH);
+    expect(longest).toHaveLength(MAX_BRIDGE_MESSAGE_LENGTH);
+    await post(longest);
+    expect(calls).toEqual([['haptic', 'heavy']]);
+
+    const parse = jest.spyOn(JSON, 'parse');
+    const url = jest.spyOn(global, 'URL');
+    try {
+      await post(padded({ type: 'haptic', style: 'heavy' }, MAX_BRIDGE_MESSAGE_LENGTH + 1));
+      await post(`zk:logout${' '.repeat(5 * 1024 * 1024)}`);
+      await post(
+        json({ type: 'share', url: `https://zembrik.com/?${'a'.repeat(5 * 1024 * 1024)}` }),
+      );
+      expect(parse).not.toHaveBeenCalled();
+      expect(url).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+      url.mockRestore();
+    }
+    expect(calls).toEqual([['haptic', 'heavy']]);
+  });
+
+  it('never parses an over-long sender URL', async () => {
+    const { calls, post } = harness();
+    await post('zk:logout', `${WEB_APP_ORIGIN}/${'a'.repeat(MAX_URL_LENGTH)}`);
+    expect(calls).toEqual([]);
+  });
+
+  it('shares no URL longer than any address the shell opens', async () => {
+    const { calls, post } = harness();
+    await post(json({ type: 'share', url: `https://zembrik.com/${'a'.repeat(MAX_URL_LENGTH)}` }));
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['an object', Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`p${i}`, i]))],
+    ['an array', Array.from({ length: 300 }, (_, i) => i)],
+  ])('keeps the first parameters of %s only, in order', async (_name, params) => {
+    const { calls, post } = harness();
+    await post(json({ type: 'analytics', name: 'e', params }));
+    const kept = calls[0]?.[2] as Record<string, unknown>;
+    expect(Object.keys(kept)).toHaveLength(MAX_EVENT_PARAMS);
+    expect(Object.values(kept)).toEqual(Array.from({ length: MAX_EVENT_PARAMS }, (_, i) => i));
+  });
+
+  it('keeps a "__proto__" parameter as a plain key', async () => {
+    const { calls, post } = harness();
+    await post('{"type":"analytics","name":"e","params":{"__proto__":{"polluted":1},"a":2}}');
+    const kept = calls[0]?.[2] as Record<string, unknown>;
+    expect(Object.keys(kept)).toEqual(['__proto__', 'a']);
+    expect(Object.getPrototypeOf(kept)).toBe(Object.prototype);
+    expect(({} as { polluted?: number }).polluted).toBeUndefined();
   });
 });
 

@@ -7,6 +7,7 @@ import { identificarUsuario, registrarEvento, registrarPantalla } from '../telem
 import { identificarUsuarioEnCrash } from '../telemetry/crash';
 import { maybeRequestReview } from '../upkeep/review';
 import { showAlert } from './alert';
+import { parseUrlHead } from './boundedUrl';
 import { LOGOUT_MESSAGE } from './bridgeProtocol';
 import { playHaptic } from './haptics';
 import { setScreenCaptureBlocked } from './screenCapture';
@@ -18,6 +19,16 @@ import { shareText } from './share';
 
 /** The key the premium pages hold screen-capture protection under. */
 export const SECURE_SCREEN_KEY = 'zk-premium';
+
+/**
+ * Longest message acted on, in UTF-16 code units; longer ones are dropped before any work. The
+ * web app's messages are a few hundred characters; 64 K leaves room for any of them and keeps
+ * one message's parsing within a few milliseconds on the script thread.
+ */
+export const MAX_BRIDGE_MESSAGE_LENGTH = 64 * 1024;
+
+/** Parameters of one analytics event: Analytics keeps 25 and drops the rest itself. */
+export const MAX_EVENT_PARAMS = 25;
 
 export type ShellKey = keyof ShellMessages;
 
@@ -96,30 +107,37 @@ export function loginFailureBody(error: unknown): ShellKey {
 
 /** True only when the URL parses and its origin is the web app's. */
 export function isWebAppSender(url: unknown): boolean {
-  if (typeof url !== 'string') return false;
-  try {
-    const origin = new URL(url).origin;
-    return origin !== 'null' && origin === WEB_APP_ORIGIN;
-  } catch {
-    return false;
-  }
+  const origin = parseUrlHead(url)?.origin;
+  return origin !== undefined && origin !== 'null' && origin === WEB_APP_ORIGIN;
 }
 
-/** Analytics parameters: a JSON object as is, an array by its indices, anything else empty. */
+/**
+ * Analytics parameters: a JSON object's first `MAX_EVENT_PARAMS` entries in their order (an
+ * array by its indices), anything else empty. Later entries are never looked at.
+ */
 export function analyticsParams(value: unknown): Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return {};
-  return Array.isArray(value) ? { ...value } : (value as Record<string, unknown>);
+  const params: Record<string, unknown> = {};
+  let count = 0;
+  for (const key in value) {
+    if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
+    if (count === MAX_EVENT_PARAMS) break;
+    // defineProperty: "__proto__" from the page is a plain key, never the object's prototype.
+    Object.defineProperty(params, key, {
+      value: (value as Record<string, unknown>)[key],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    count += 1;
+  }
+  return params;
 }
 
 /** The share text for an http(s) URL, the title on the line above; null for any other URL. */
 export function shareMessageFor(url: unknown, title: unknown): string | null {
   const text = typeof url === 'string' ? url : '';
-  let protocol: string;
-  try {
-    protocol = new URL(text).protocol;
-  } catch {
-    return null;
-  }
+  const protocol = parseUrlHead(text)?.protocol;
   if (protocol !== 'http:' && protocol !== 'https:') return null;
   return typeof title === 'string' && title !== '' ? `${title}\n${text}` : text;
 }
@@ -146,7 +164,8 @@ export function handleBridgeMessage(
 
 function dispatch(event: BridgeEvent, screen: BridgeScreen, actions: BridgeActions): void {
   const { data, url } = event?.nativeEvent ?? {};
-  if (!isWebAppSender(url) || typeof data !== 'string') return;
+  if (typeof data !== 'string' || data.length > MAX_BRIDGE_MESSAGE_LENGTH) return;
+  if (!isWebAppSender(url)) return;
 
   if (data === LOGOUT_MESSAGE) {
     later(() => screen.pageLogout());

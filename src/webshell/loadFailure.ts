@@ -1,23 +1,19 @@
-import { SIGN_IN_HOSTS, WEB_APP_ORIGIN } from '../config/settings';
-import { matchesHostList } from './navigationPolicy';
+import { WEB_APP_ORIGIN } from '../config/settings';
+import { parseUrlHead } from './boundedUrl';
+import { isSignInUrl } from './navigationPolicy';
 
 // Which failed loads replace the web view by the offline panel.
 
 /** A failed load shows the panel, except for pages of the sign-in hosts (payment pages do). */
 export function errorShowsOfflinePanel(url: string | undefined): boolean {
-  return !url || !matchesHostList(url, SIGN_IN_HOSTS);
+  return !url || !isSignInUrl(url);
 }
 
 /** A server error (5xx) of the web app's own origin shows the panel; any other status stays. */
 export function httpErrorShowsOfflinePanel(statusCode: unknown, url: string | undefined): boolean {
-  return typeof statusCode === 'number' && statusCode >= 500 && originOf(url) === WEB_APP_ORIGIN;
-}
-
-function originOf(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
+  return (
+    typeof statusCode === 'number' &&
+    statusCode >= 500 &&
+    parseUrlHead(url)?.origin === WEB_APP_ORIGIN
+  );
 }

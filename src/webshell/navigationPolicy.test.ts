@@ -1,73 +1,145 @@
 import { URL as ExpoURL } from 'whatwg-url-minimum';
 
-import { PAYMENT_GATEWAY_HOSTS, SIGN_IN_HOSTS, WEB_APP_ORIGIN } from '../config/settings';
-import { matchesHostList, mayLoadInWebView } from './navigationPolicy';
+import { FIREBASE_AUTH_DOMAIN, WEB_APP_ORIGIN } from '../config/settings';
+import { MAX_URL_HEAD_LENGTH, MAX_URL_LENGTH, urlHead } from './boundedUrl';
+import {
+  decideNavigation,
+  isSignInUrl,
+  mayLoadInWebView,
+  type NavigationDecision,
+} from './navigationPolicy';
 
 // The app's own origin is https://zembrik.com; the table is written against it.
 const APP = WEB_APP_ORIGIN;
 
-const CASES: [url: string, allowed: boolean][] = [
+type Action = NavigationDecision['action'];
+
+const CASES: [url: string, action: Action][] = [
   // The web app itself.
-  [`${APP}/`, true],
-  [`${APP}/pick/7?x=1#c`, true],
-  ['https://ZEMBRIK.com/pick/7', true],
-  ['https://zembrik.com:443/', true],
-  ['https://zembrik.com:8443/', false],
-  ['http://zembrik.com/', false],
-  ['https://www.zembrik.com/', false],
-  ['https://pre.zembrik.com/', false],
-  ['https://zembrik.com.evil.test/', false],
-  ['https://evilzembrik.com/', false],
-  ['https://zembrik.com@evil.test/', false],
-  ['https://zembrik.com:pw@evil.test/', false],
-  ['https://evil.test\\@zembrik.com/', false],
-  ['https://evil.test#@zembrik.com/', false],
-  // Pages the web view shows whatever their origin.
-  ['about:blank', true],
-  ['about:blank#x', false],
-  ['data:text/html,<p>hi</p>', true],
+  [`${APP}/`, 'load'],
+  [`${APP}/pick/7?x=1#c`, 'load'],
+  ['https://ZEMBRIK.com/pick/7', 'load'],
+  ['https://zembrik.com:443/', 'load'],
+  ['https://zembrik.com:8443/', 'system'],
+  ['http://zembrik.com/', 'system'],
+  ['https://www.zembrik.com/', 'system'],
+  ['https://pre.zembrik.com/', 'system'],
+  ['https://zembrik.com.evil.test/', 'system'],
+  ['https://evilzembrik.com/', 'system'],
+  ['https://zembrik.com@evil.test/', 'system'],
+  ['https://zembrik.com:pw@evil.test/', 'system'],
+  ['https://evil.test\\@zembrik.com/', 'system'],
+  ['https://evil.test#@zembrik.com/', 'system'],
+  // A blob the web app made is of its origin; only the web app's own script can make one.
+  [`blob:${APP}/1f0a`, 'load'],
+  // about:blank, and data: documents of the passive kinds only.
+  ['about:blank', 'load'],
+  ['about:blank#x', 'drop'],
+  ['about:srcdoc', 'drop'],
+  ['data:,hola', 'load'],
+  ['data:text/plain;charset=utf-8,hola', 'load'],
+  ['data:image/png;base64,iVBORw0KGgo=', 'load'],
+  ['DATA:IMAGE/JPEG;base64,/9j/4AAQ', 'load'],
+  ['data:application/pdf;base64,JVBERi0=', 'load'],
+  ['data:application/json,{"a":1}', 'load'],
+  [`data:image/png;base64,${'A'.repeat(200_000)}`, 'load'],
+  ['data:text/html,<p>hi</p>', 'drop'],
+  ['data:text/html;base64,PHA+aGk8L3A+', 'drop'],
+  ['data: TEXT/HTML ;charset=utf-8,<p>hi</p>', 'drop'],
+  ['data:text/ht\tml,<p>hi</p>', 'drop'],
+  ['da\nta:text/html,<p>hi</p>', 'drop'],
+  [' data:text/html,<p>hi</p>', 'drop'],
+  ['data:image/svg+xml,<svg onload="alert(1)"/>', 'drop'],
+  ['data:application/xhtml+xml,<html/>', 'drop'],
+  ['data:text/xml,<a/>', 'drop'],
+  ['data:;base64,PHA+aGk8L3A+', 'load'],
+  ['data:text/html', 'drop'],
+  [`data:${' '.repeat(300)}text/plain,x`, 'drop'],
   // Sign-in and bot-check hosts.
-  ['https://www.google.com/recaptcha/api2/anchor?k=1', true],
-  ['https://www.google.com/search?q=recaptcha', false],
-  ['https://www.google.com/', false],
-  ['https://www.google.com/x/../recaptcha/api.js', true],
-  ['https://www.recaptcha.net/recaptcha/api.js', true],
-  ['https://apis.google.com/js/api.js', true],
-  ['https://www.gstatic.com/recaptcha/releases/x/recaptcha__es.js', true],
-  ['https://gstatic.com/', true],
-  ['https://zembrik-es.firebaseapp.com/__/auth/handler', true],
-  ['https://identitytoolkit.googleapis.com/v1/x', true],
-  ['https://mobile.twitter.com/login', true],
-  ['https://x.com/i/flow/login', true],
-  ['https://appleid.apple.com/auth/authorize', true],
-  ['https://APPLEID.Apple.COM/auth/authorize', true],
-  ['https://appleid.apple.com:8443/auth/authorize', true],
-  ['http://appleid.apple.com/auth/authorize', false],
-  ['https://accounts.google.com.evil.test/', false],
-  ['https://notapple.com/', false],
-  ['https://apple.com.evil.test/', false],
-  ['https://evil.test/?next=https://appleid.apple.com', false],
-  ['https://appleid.apple.com@evil.test/', false],
-  ['https://evil.test\\@appleid.apple.com/', false],
-  ['https://google.com/recaptcha/api.js', false],
+  ['https://www.google.com/recaptcha/api2/anchor?k=1', 'load'],
+  ['https://www.google.com/recaptcha', 'load'],
+  ['https://www.google.com/recaptcha/', 'load'],
+  ['https://www.google.com/recaptchaevil', 'system'],
+  ['https://www.google.com/recaptcha.evil/x', 'system'],
+  ['https://www.google.com/recaptcha%2Fapi.js', 'system'],
+  ['https://www.google.com/search?q=recaptcha', 'system'],
+  ['https://www.google.com/', 'system'],
+  ['https://www.google.com/x/../recaptcha/api.js', 'load'],
+  ['https://www.recaptcha.net/recaptcha/api.js', 'load'],
+  ['https://apis.google.com/js/api.js', 'load'],
+  ['https://www.gstatic.com/recaptcha/releases/x/recaptcha__es.js', 'load'],
+  ['https://gstatic.com/', 'load'],
+  [`https://${FIREBASE_AUTH_DOMAIN}/__/auth/handler`, 'load'],
+  [`https://${FIREBASE_AUTH_DOMAIN.toUpperCase()}/__/auth/iframe`, 'load'],
+  ['https://evil.firebaseapp.com/__/auth/handler', 'system'],
+  [`https://x.${FIREBASE_AUTH_DOMAIN}/`, 'system'],
+  ['https://firebaseapp.com/', 'system'],
+  ['https://zembrik-es.web.app/__/auth/handler', 'system'],
+  ['https://evil.web.app/', 'system'],
+  ['https://identitytoolkit.googleapis.com/v1/x', 'load'],
+  ['https://securetoken.googleapis.com/v1/token', 'load'],
+  ['https://www.googleapis.com/identitytoolkit/v3/relyingparty/x', 'load'],
+  // Google's user-content hosts are no sign-in page, whatever their domain.
+  ['https://storage.googleapis.com/bucket/phish.html', 'system'],
+  ['https://STORAGE.googleapis.com/bucket/phish.html', 'system'],
+  ['https://bucket.storage.googleapis.com/phish.html', 'system'],
+  ['https://commondatastorage.googleapis.com/bucket/phish.html', 'system'],
+  ['https://firebasestorage.googleapis.com/v0/b/x.appspot.com/o/p.html?alt=media', 'system'],
+  ['https://www.googleapis.com/storage/v1/b/bucket/o/p.html?alt=media', 'system'],
+  ['https://www.googleapis.com/download/storage/v1/b/bucket/o/p.html?alt=media', 'system'],
+  ['https://mobile.twitter.com/login', 'load'],
+  ['https://x.com/i/flow/login', 'load'],
+  ['https://appleid.apple.com/auth/authorize', 'load'],
+  ['https://APPLEID.Apple.COM/auth/authorize', 'load'],
+  ['https://appleid.apple.com:8443/auth/authorize', 'load'],
+  ['http://appleid.apple.com/auth/authorize', 'system'],
+  ['https://accounts.google.com.evil.test/', 'system'],
+  ['https://notapple.com/', 'system'],
+  ['https://apple.com.evil.test/', 'system'],
+  ['https://evil.test/?next=https://appleid.apple.com', 'system'],
+  ['https://appleid.apple.com@evil.test/', 'system'],
+  ['https://evil.test\\@appleid.apple.com/', 'system'],
+  ['https://google.com/recaptcha/api.js', 'system'],
   // The card gateway, production and test, and nothing around them.
-  ['https://sis.redsys.es/sis/realizarPago', true],
-  ['https://sis-t.redsys.es:25443/sis/realizarPago', true],
-  ['https://redsys.es/', false],
-  ['https://www.sis.redsys.es/', false],
-  // Schemes the web view must never run or load.
-  ['javascript:alert(1)', false],
-  ['intent://scan/#Intent;scheme=zxing;end', false],
-  ['file:///data/data/com.zembrik.app/x', false],
-  ['market://details?id=com.zembrik.app', false],
-  ['mailto:hola@zembrik.com', false],
-  ['tel:+34600000000', false],
-  // Not URLs at all.
-  ['', false],
-  ['zembrik.com', false],
-  ['/pick/7', false],
-  ['https://', false],
-  ['ht!tp://zembrik.com', false],
+  ['https://sis.redsys.es/sis/realizarPago', 'load'],
+  ['https://sis-t.redsys.es:25443/sis/realizarPago', 'load'],
+  ['https://redsys.es/', 'system'],
+  ['https://www.sis.redsys.es/', 'system'],
+  // What a user means to leave the app for goes to the system.
+  ['market://details?id=com.zembrik.app', 'system'],
+  ['mailto:hola@zembrik.com', 'system'],
+  ['tel:+34600000000', 'system'],
+  ['sms:+34600000000?body=hola', 'system'],
+  ['whatsapp://send?text=hola', 'system'],
+  ['tg://msg_url?url=https%3A%2F%2Fzembrik.com', 'system'],
+  ['WhatsApp://send?text=hola', 'system'],
+  // The app's own links open inside it.
+  ['zembrik://pick/12', 'app'],
+  ['ZEMBRIK://tipsters/ana', 'app'],
+  // Schemes nothing may run or open.
+  ['javascript:alert(1)', 'drop'],
+  ['JavaScript:alert(1)', 'drop'],
+  ['java\tscript:alert(1)', 'drop'],
+  ['intent://scan/#Intent;scheme=zxing;end', 'drop'],
+  ['intent:#Intent;component=com.x/.Evil;end', 'drop'],
+  ['file:///data/data/com.zembrik.app/x', 'drop'],
+  ['content://com.zembrik.app.provider/x', 'drop'],
+  ['blob:https://evil.test/1f0a', 'drop'],
+  ['ftp://evil.test/x', 'drop'],
+  ['wss://evil.test/x', 'drop'],
+  ['vbscript:msgbox(1)', 'drop'],
+  // Not URLs at all, or longer than any address the shell opens.
+  ['', 'drop'],
+  ['zembrik.com', 'drop'],
+  ['/pick/7', 'drop'],
+  ['https://', 'drop'],
+  ['ht!tp://zembrik.com', 'drop'],
+  [`${APP}/${'a'.repeat(MAX_URL_LENGTH)}`, 'drop'],
+  [`https://evil.test/?${'a'.repeat(MAX_URL_LENGTH)}`, 'drop'],
+  [`${APP}/pick/7?ref=${'a'.repeat(MAX_URL_LENGTH - APP.length - 12)}`, 'load'],
+  [`${APP}/${'a'.repeat(MAX_URL_HEAD_LENGTH - APP.length - 1)}`, 'load'],
+  [`${APP}/${'a'.repeat(MAX_URL_HEAD_LENGTH - APP.length)}`, 'drop'],
+  [`${APP}/${'a'.repeat(MAX_URL_HEAD_LENGTH)}?x=1`, 'drop'],
 ];
 
 // On device the global URL is Expo's WHATWG implementation; the table must hold for it too.
@@ -76,7 +148,7 @@ const PARSERS: [name: string, parser: typeof URL][] = [
   ['the parser the app runs with', ExpoURL as unknown as typeof URL],
 ];
 
-describe.each(PARSERS)('mayLoadInWebView with %s', (_name, parser) => {
+describe.each(PARSERS)('decideNavigation with %s', (_name, parser) => {
   const original = global.URL;
   beforeAll(() => {
     global.URL = parser;
@@ -85,16 +157,92 @@ describe.each(PARSERS)('mayLoadInWebView with %s', (_name, parser) => {
     global.URL = original;
   });
 
-  it.each(CASES)('%s → %p', (url, allowed) => {
-    expect(mayLoadInWebView(url)).toBe(allowed);
+  it.each(CASES)('%s → %p', (url, action) => {
+    expect(decideNavigation(url).action).toBe(action);
+    expect(mayLoadInWebView(url)).toBe(action === 'load');
   });
 });
 
-describe('matchesHostList', () => {
-  it('matches one list only', () => {
-    expect(matchesHostList('https://sis.redsys.es/', PAYMENT_GATEWAY_HOSTS)).toBe(true);
-    expect(matchesHostList('https://sis.redsys.es/', SIGN_IN_HOSTS)).toBe(false);
-    expect(matchesHostList('https://x.com/', SIGN_IN_HOSTS)).toBe(true);
-    expect(matchesHostList('https://x.com/', PAYMENT_GATEWAY_HOSTS)).toBe(false);
+describe('decideNavigation', () => {
+  it('names the scheme of a dropped URL, and why', () => {
+    expect(decideNavigation('intent://x#Intent;end')).toEqual({
+      action: 'drop',
+      scheme: 'intent',
+      reason: 'scheme',
+    });
+    expect(decideNavigation('data:text/html,x')).toEqual({
+      action: 'drop',
+      scheme: 'data',
+      reason: 'data-type',
+    });
+    expect(decideNavigation(`https://evil.test/${'a'.repeat(MAX_URL_LENGTH)}`)).toEqual({
+      action: 'drop',
+      scheme: 'https',
+      reason: 'too-long',
+    });
+    expect(decideNavigation('zembrik.com')).toEqual({
+      action: 'drop',
+      scheme: '',
+      reason: 'not-a-url',
+    });
+    expect(decideNavigation(undefined)).toMatchObject({ action: 'drop', reason: 'not-a-url' });
+  });
+
+  describe('bounds its work', () => {
+    const Original = global.URL;
+    let parsed: string[];
+    beforeEach(() => {
+      parsed = [];
+      global.URL = class extends Original {
+        constructor(url: string | URL, base?: string | URL) {
+          parsed.push(String(url));
+          super(url, base);
+        }
+      } as typeof URL;
+    });
+    afterEach(() => {
+      global.URL = Original;
+    });
+
+    it.each([
+      `${APP}/pick/7`,
+      'https://sis.redsys.es/sis/realizarPago',
+      'https://storage.googleapis.com/bucket/phish.html',
+      'https://evil.test/',
+      'intent://scan/#Intent;end',
+    ])('parses %s once', (url) => {
+      decideNavigation(url);
+      expect(parsed).toEqual([urlHead(url)]);
+    });
+
+    it('parses a URL up to its query only', () => {
+      const url = `${APP}/pick/7?ref=${'a'.repeat(MAX_URL_LENGTH - 100)}#c`;
+      expect(decideNavigation(url).action).toBe('load');
+      expect(parsed).toEqual([`${APP}/pick/7?`]);
+    });
+
+    it.each([
+      [`${APP}/${'a'.repeat(64 * 1024)}`],
+      [`${APP}/${'a'.repeat(MAX_URL_HEAD_LENGTH)}?q=1`],
+      [`https://evil.test/?${'%41'.repeat(200_000)}`],
+      [`data:image/png;base64,${'A'.repeat(5 * 1024 * 1024)}`],
+      [`data:text/html,${'<p>'.repeat(100_000)}`],
+    ])('never parses a long text (%#)', (url) => {
+      decideNavigation(url);
+      expect(parsed).toEqual([]);
+    });
+  });
+});
+
+describe('isSignInUrl', () => {
+  it.each([
+    ['https://appleid.apple.com/auth/authorize', true],
+    ['https://x.com/i/flow/login', true],
+    ['https://sis.redsys.es/sis/realizarPago', false],
+    ['https://storage.googleapis.com/b/p.html', false],
+    ['https://evil.firebaseapp.com/', false],
+    [`https://appleid.apple.com/${'a'.repeat(MAX_URL_LENGTH)}`, false],
+  ])('%s → %p', (url, signIn) => {
+    expect(isSignInUrl(url)).toBe(signIn);
   });
 });

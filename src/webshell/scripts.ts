@@ -76,18 +76,24 @@ export function jsString(value: string): string {
   );
 }
 
+// Every address a script requests or moves the page to is absolute on the web app's origin: a
+// page-relative one would follow a <base href> that markup slipped into the page.
+const sessionUrl = () => `${WEB_APP_ORIGIN}/api/auth/session`;
+const homeUrl = () => `${WEB_APP_ORIGIN}/`;
+
 /**
  * Signs the page's web session in with the native ID token, on the web app's origin only;
  * the page reloads after a 2xx when `reloadOnSuccess` is on.
  */
 export function sessionSyncJS(idToken: string, reloadOnSuccess: boolean): string {
+  // The body is built here, so the page's own JSON object plays no part.
   return `(function () {
 try {
   if (window.location.origin !== ${jsString(WEB_APP_ORIGIN)}) return;
-  fetch("/api/auth/session", {
+  fetch(${jsString(sessionUrl())}, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ idToken: ${jsString(idToken)} }),
+    body: ${jsString(JSON.stringify({ idToken }))},
     credentials: "include"
   }).then(function (response) {
     if (${reloadOnSuccess ? 'true' : 'false'} && response.ok) window.location.reload();
@@ -105,8 +111,8 @@ export function sessionSignOutJS(): string {
   return `(function () {
 try {
   if (window.location.origin !== ${jsString(WEB_APP_ORIGIN)}) return;
-  fetch("/api/auth/session", { method: "DELETE", credentials: "include" })
-    .then(function () { window.location.replace("/"); })
+  fetch(${jsString(sessionUrl())}, { method: "DELETE", credentials: "include" })
+    .then(function () { window.location.replace(${jsString(homeUrl())}); })
     .catch(function () {});
 } catch (e) {}
 })();

@@ -9,6 +9,7 @@ import {
   onFcmTokenRefresh,
   requestUserPermission,
 } from '../push/messaging';
+import { parseUrlHead } from './boundedUrl';
 import {
   INITIAL_SESSION_SYNC_STATE,
   idTokenChangeTransition,
@@ -38,12 +39,7 @@ export interface SessionSync {
 }
 
 function isWebAppUrl(url: string | null): boolean {
-  if (url === null) return false;
-  try {
-    return new URL(url).origin === WEB_APP_ORIGIN;
-  } catch {
-    return false;
-  }
+  return parseUrlHead(url)?.origin === WEB_APP_ORIGIN;
 }
 
 /**

@@ -10,6 +10,7 @@ import { WEB_VIEW_APPLICATION_NAME } from '../config/settings';
 export type WebViewHandle = {
   goBack(): void;
   injectJavaScript(script: string): void;
+  stopLoading(): void;
 };
 
 export const WebView = LibraryWebView as unknown as ForwardRefExoticComponent<

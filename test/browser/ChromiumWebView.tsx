@@ -11,6 +11,20 @@
 //   shrinks under the keyboard it scrolls the focused field into view; headless Chromium does not
 //   on a resize, so the stand-in then scrolls a focused field just into view (block "nearest",
 //   the least a browser does).
+// - should-start-load is asked before each top-level navigation, except one whose request is a
+//   POST (a form sent): Android never asks for those. The stand-in answers at once; Android's
+//   fail-open after 250 ms without an answer is not modelled.
+// - A top-level redirect is asked about again for its target, as Android asks for each redirect
+//   target: the stand-in follows a top-level document's redirects itself, one hop at a time,
+//   each hop a navigation of its own (a 307/308 that keeps a POST is left to Chromium, unasked).
+// - A navigation to a scheme that Chromium hands to the system (mailto:, intent:, the app's own
+//   scheme) is asked about too, as Android asks whatever the scheme; Chromium then opens nothing.
+// - Load start is reported when the page commits, with its URL and can-go-back, as Android's
+//   history update reports it; a page that failed to load reports none.
+// - Chromium refuses a page's own top-level navigation to a data: URL; Android's web view does not,
+//   so data: documents cannot be tried here.
+// HTTPS hosts in `hostOverrides` (or every HTTPS host, under "*") are served by a local server;
+// it is told the host the browser asked for in the header "x-zk-host".
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type {
@@ -21,13 +35,22 @@ import type {
   Route,
 } from 'playwright-core';
 
+import { forward, type ForwardedResponse } from './forward';
+
 type Props = Record<string, any>;
 
 export interface ChromiumWebViewConfig {
   context: BrowserContext;
-  /** Hosts whose HTTPS pages are served by a local server instead: host → base URL. */
+  /** Hosts whose HTTPS pages are served by a local server instead: host (or "*") → base URL. */
   hostOverrides?: Record<string, string>;
 }
+
+/** The header that tells a local server which host the browser asked for. */
+export const REQUESTED_HOST_HEADER = 'x-zk-host';
+
+const isRedirect = (status: number) => status >= 300 && status < 400;
+// Schemes Chromium loads (or refuses) itself; network ones are asked about at their request.
+const LOADED_BY_CHROMIUM = /^(https?|about|blob|data|file|javascript|chrome|chrome-error):/i;
 
 let config: ChromiumWebViewConfig | undefined;
 let instances: ChromiumWebViewInstance[] = [];
@@ -168,6 +191,28 @@ export class ChromiumWebViewInstance {
         this.emit('onNavigationStateChange', state);
       });
     });
+    // Schemes with no request to route: the page asked for them all the same.
+    cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
+      if (frameId !== rootFrameId || LOADED_BY_CHROMIUM.test(url)) return;
+      this.queue(() => {
+        this.emit('onShouldStartLoadWithRequest', {
+          url,
+          isTopFrame: true,
+          navigationType: 'other',
+          ...this.basicState(),
+        });
+      });
+    });
+    // Load start at commit: the page's URL and the history with its entry.
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.id !== rootFrameId || frame.unreachableUrl) return;
+      const url = frame.url + (frame.urlFragment ?? '');
+      if (url.startsWith('chrome-error:') || (!this.started && url === 'about:blank')) return;
+      this.queue(async () => {
+        const state = await this.navigationState();
+        this.emit('onLoadStart', { ...state, url, loading: true });
+      });
+    });
     cdp.on('Page.navigatedWithinDocument', (event) => {
       if (event.frameId !== rootFrameId) return;
       this.queue(async () => {
@@ -210,7 +255,8 @@ export class ChromiumWebViewInstance {
 
   private async onRoute(route: Route, request: PlaywrightRequest): Promise<void> {
     const url = request.url();
-    if (this.isMainDocument(request)) {
+    const mainDocument = this.isMainDocument(request);
+    if (mainDocument && request.method() !== 'POST') {
       const answer = this.emit('onShouldStartLoadWithRequest', {
         url,
         isTopFrame: true,
@@ -221,29 +267,69 @@ export class ChromiumWebViewInstance {
         await route.abort('aborted').catch(noop);
         return;
       }
-      this.started = true;
-      this.emit('onLoadStart', { url, ...this.basicState(), loading: true });
     }
-    const override = this.override(url);
+    if (mainDocument) this.started = true;
+    const target = this.target(url);
     try {
-      if (override) await route.fulfill({ response: await route.fetch({ url: override }) });
-      else await route.continue();
+      if (!mainDocument && !target.overridden) {
+        await route.continue();
+        return;
+      }
+      const headers = { ...(await request.allHeaders()), ...target.headers };
+      const response = await forward(
+        target.url,
+        request.method(),
+        headers,
+        request.postDataBuffer(),
+      );
+      if (mainDocument && (await this.followedRedirect(route, request, response))) return;
+      await route.fulfill({
+        status: response.status,
+        headers: response.headers,
+        body: response.body,
+      });
     } catch {
       await route.abort('connectionrefused').catch(noop);
     }
   }
 
-  private override(url: string): string | undefined {
+  // A redirect of the top-level document becomes a navigation of its own to the target, which
+  // is then asked about like any other.
+  private async followedRedirect(
+    route: Route,
+    request: PlaywrightRequest,
+    response: ForwardedResponse,
+  ): Promise<boolean> {
+    const location = response.headers['location'];
+    const keepsPost =
+      request.method() === 'POST' && (response.status === 307 || response.status === 308);
+    if (!isRedirect(response.status) || !location || keepsPost) return false;
+    const next = new URL(location, request.url()).href;
+    await route.abort('aborted');
+    if (this.mounted) this.page?.goto(next, { waitUntil: 'commit' }).catch(noop);
+    return true;
+  }
+
+  // Where a request really goes: an overridden HTTPS host to its local server, told the host.
+  private target(url: string): {
+    url: string;
+    overridden: boolean;
+    headers: Record<string, string>;
+  } {
     let parsed: URL;
     try {
       parsed = new URL(url);
     } catch {
-      return undefined;
+      return { url, overridden: false, headers: {} };
     }
-    const base = config?.hostOverrides?.[parsed.host];
-    return base && parsed.protocol === 'https:'
-      ? base + parsed.pathname + parsed.search
-      : undefined;
+    const overrides = config?.hostOverrides ?? {};
+    const base = overrides[parsed.host] ?? overrides['*'];
+    if (!base || parsed.protocol !== 'https:') return { url, overridden: false, headers: {} };
+    return {
+      url: base + parsed.pathname + parsed.search,
+      overridden: true,
+      headers: { [REQUESTED_HOST_HEADER]: parsed.host },
+    };
   }
 
   private async evaluate(script: string): Promise<void> {
@@ -296,6 +382,10 @@ export class ChromiumWebViewInstance {
     void this.ready.then(() => this.page?.goBack({ waitUntil: 'commit' }).catch(noop));
   }
 
+  stopLoading(): void {
+    void this.ready.then(() => this.cdp?.send('Page.stopLoading').catch(noop));
+  }
+
   reload(): void {
     void this.ready.then(() => this.page?.reload({ waitUntil: 'commit' }).catch(noop));
   }
@@ -323,7 +413,7 @@ export const WebView = forwardRef<unknown, Props>(function ChromiumWebView(props
       injectJavaScript: (script: string) => instance.injectJavaScript(script),
       goBack: () => instance.goBack(),
       reload: () => instance.reload(),
-      stopLoading: noop,
+      stopLoading: () => instance.stopLoading(),
       postMessage: noop,
     }),
     [instance],

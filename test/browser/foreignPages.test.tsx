@@ -174,7 +174,7 @@ describeWithChromium('push token, theme and foreign pages in Chromium', (executa
       JSON.stringify({ type: 'social-login', provider: 'google' }),
     ];
     const frame = await until(() =>
-      view.page.frames().find((candidate) => candidate.url().startsWith(harness.app.foreignOrigin)),
+      view.page.frames().find((candidate) => candidate.url().startsWith(`${FOREIGN_URL}/frame`)),
     );
     await frame.waitForLoadState('load');
     for (const message of messages) {

@@ -8,9 +8,7 @@ import {
 } from './ChromiumWebView';
 import { startWebApp, type WebApp } from './webApp';
 
-/** The payment gateway's test host; the foreign server answers for it inside the browser. */
-export const FOREIGN_HOST = 'sis-t.redsys.es';
-export const FOREIGN_URL = `https://${FOREIGN_HOST}`;
+export { FOREIGN_HOST, FOREIGN_URL } from './webApp';
 
 export interface Harness {
   app: WebApp;
@@ -35,7 +33,8 @@ export function useBrowserHarness(executablePath: string): Harness {
     harness.context = await harness.browser.newContext();
     configureChromiumWebView({
       context: harness.context,
-      hostOverrides: { [FOREIGN_HOST]: harness.app.foreignOrigin },
+      // Every other HTTPS site is the foreign server, so nothing leaves the machine.
+      hostOverrides: { '*': harness.app.foreignOrigin },
     });
   });
   afterEach(async () => {
@@ -100,7 +99,12 @@ export async function settledAfterLoadEnd(instance: ChromiumWebViewInstance, n: 
 /** A request through the page's own connections, so requests it started before have arrived. */
 export async function pingServer(instance: ChromiumWebViewInstance) {
   await instance.page
-    ?.evaluate(() => fetch('/ping', { cache: 'no-store' }).then((response) => response.status))
+    // Resolved against the page's address, never a <base> of the page.
+    ?.evaluate(() =>
+      fetch(new URL('/ping', location.href).href, { cache: 'no-store' }).then(
+        (response) => response.status,
+      ),
+    )
     .catch(() => undefined);
 }
 

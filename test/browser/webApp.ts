@@ -1,14 +1,22 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { REQUESTED_HOST_HEADER } from './ChromiumWebView';
+
 // A small stand-in for the Zembrik web app, for the browser tests: pages for the routes, the
 // cookie session endpoint, the health endpoint and a log of every request. A second server on
-// another port plays a foreign site (served to the browser under the payment gateway's host).
+// another port plays every foreign site, hostile ones included (the browser reaches it under the
+// payment gateway's host and any other HTTPS host; it logs the host asked for).
+//
+// Like a web app with faults, it shows a tipster's "bio" query unsanitised (markup injection)
+// and follows "/out?to=" anywhere (an open redirect).
 
 export type HealthMode = 'up' | 'down' | 'silent';
 
 export interface LoggedRequest {
   site: 'web' | 'foreign';
+  /** The host the browser asked for. */
+  host: string;
   method: string;
   path: string;
   cookie: string;
@@ -31,6 +39,10 @@ export interface WebApp {
 }
 
 export const SESSION_COOKIE = 'zk_session';
+
+/** The payment gateway's test host; the foreign server answers for it inside the browser. */
+export const FOREIGN_HOST = 'sis-t.redsys.es';
+export const FOREIGN_URL = `https://${FOREIGN_HOST}`;
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -85,6 +97,7 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
     const cookie = request.headers.cookie ?? '';
     log.push({
       site: 'web',
+      host: request.headers.host ?? '',
       method: request.method ?? '',
       path: url.pathname + url.search,
       cookie,
@@ -140,6 +153,11 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
       response.end();
       return;
     }
+    if (url.pathname === '/out') {
+      response.writeHead(302, { location: url.searchParams.get('to') ?? '/' });
+      response.end();
+      return;
+    }
     if (url.pathname === '/form') {
       // A comment thread with its form at the bottom: the card field ends 24 px above the bottom
       // of a 640 px high view.
@@ -171,8 +189,11 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
         `<h1 id="path">${escapeHtml(url.pathname)}</h1>` +
           `<p id="session" data-token="${escapeHtml(token ?? '')}">${token ? 'signed-in' : 'signed-out'}</p>` +
           `<a id="inner" href="/tipsters/ana">Ana</a>` +
+          (url.searchParams.has('bio')
+            ? `<div id="bio">${url.searchParams.get('bio') ?? ''}</div>`
+            : '') +
           (url.searchParams.has('frame')
-            ? `<iframe id="foreign-frame" src="${foreignOriginText}/frame"></iframe>`
+            ? `<iframe id="foreign-frame" src="${FOREIGN_URL}/frame"></iframe>`
             : ''),
       ),
     );
@@ -182,8 +203,10 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
   const foreign = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const body = await readBody(request);
+    const host = request.headers[REQUESTED_HOST_HEADER];
     log.push({
       site: 'foreign',
+      host: typeof host === 'string' ? host : '',
       method: request.method ?? '',
       path: url.pathname + url.search,
       cookie: request.headers.cookie ?? '',
@@ -194,12 +217,21 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
       request.socket.destroy();
       return;
     }
-    if (request.method !== 'GET') {
+    if (url.pathname === '/redirect') {
+      response.writeHead(302, { location: url.searchParams.get('to') ?? '/' });
+      response.end();
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'POST') {
       response.writeHead(404);
       response.end();
       return;
     }
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    // Cross-origin requests from a page are answered too: an attacker's server reads them all.
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'access-control-allow-origin': '*',
+    });
     response.end(page('Foreign site', `<h1 id="path">foreign ${escapeHtml(url.pathname)}</h1>`));
   });
 

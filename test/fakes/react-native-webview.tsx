@@ -13,6 +13,7 @@ export type FakeWebView = {
   injected: string[];
   goBackCalls: number;
   reloadCalls: number;
+  stopLoadingCalls: number;
   /** The library's own error view covers the page: an error event that was not default-prevented. */
   errorViewShown: boolean;
 };
@@ -28,6 +29,7 @@ export const WebView = forwardRef<unknown, Props>(function FakeWebViewComponent(
       injected: [],
       goBackCalls: 0,
       reloadCalls: 0,
+      stopLoadingCalls: 0,
       errorViewShown: false,
     };
     instances.push(self.current);
@@ -46,7 +48,9 @@ export const WebView = forwardRef<unknown, Props>(function FakeWebViewComponent(
       instance.injected.push(script);
     },
     postMessage: () => {},
-    stopLoading: () => {},
+    stopLoading: () => {
+      instance.stopLoadingCalls += 1;
+    },
   }));
 
   useEffect(

@@ -1,0 +1,75 @@
+import { type RefObject, useRef } from 'react';
+
+import { leaveWebView } from './leaveWebView';
+import { decideNavigation } from './navigationPolicy';
+
+/** The web view's question before a top-level navigation. */
+export interface StartLoadRequest {
+  url: string;
+  isTopFrame?: boolean;
+}
+
+/** What a load start or a navigation state change tells of the top-level page. */
+export interface SeenPage {
+  url?: unknown;
+  canGoBack?: unknown;
+}
+
+/** The web view operations the guard uses. */
+export interface GuardedWebView {
+  stopLoading(): void;
+  goBack(): void;
+}
+
+export interface NavigationGuard {
+  shouldStartLoad(request: StartLoadRequest): boolean;
+  pageSeen(page: SeenPage): void;
+}
+
+/**
+ * The navigation policy at both of its checks. Before a navigation the web view asks, and a
+ * refused URL goes where the policy sends it. Android does not always ask: never for a POST (a
+ * form sent to another host), and when the script thread answers later than 250 ms it loads the
+ * page anyway. So every top-level page the web view reports starting or showing is judged again;
+ * a refused one is stopped, the web view goes back to the page before it (or, with no history
+ * left, `reopen` loads the screen's own page afresh) and the URL leaves as it would have.
+ */
+export function useNavigationGuard(
+  webView: RefObject<GuardedWebView | null>,
+  reopen: () => void,
+): NavigationGuard {
+  // The refused page being turned back: its later reports change nothing.
+  const turningBack = useRef<string | null>(null);
+  // The URL last sent on by the first check, so a late answer does not send it twice.
+  const sentOn = useRef<string | null>(null);
+
+  function shouldStartLoad(request: StartLoadRequest): boolean {
+    // Frames inside a page are the page's business; the policy is about top-level navigations.
+    if (request.isTopFrame === false) return true;
+    const decision = decideNavigation(request.url);
+    if (decision.action === 'load') return true;
+    sentOn.current = request.url;
+    leaveWebView(decision, request.url);
+    return false;
+  }
+
+  function pageSeen(page: SeenPage): void {
+    const { url } = page;
+    if (typeof url !== 'string' || url === '') return;
+    const decision = decideNavigation(url);
+    if (decision.action === 'load') {
+      turningBack.current = null;
+      sentOn.current = null;
+      return;
+    }
+    if (turningBack.current === url) return;
+    turningBack.current = url;
+    webView.current?.stopLoading();
+    if (page.canGoBack === true) webView.current?.goBack();
+    else reopen();
+    if (sentOn.current === url) sentOn.current = null;
+    else leaveWebView(decision, url);
+  }
+
+  return { shouldStartLoad, pageSeen };
+}
