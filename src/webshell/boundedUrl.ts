@@ -1,8 +1,9 @@
 // URLs from the page are judged on the script thread, and the web view waits only 250 ms for an
-// answer before it loads a page anyway. The device's URL parser is plain script whose cost grows
-// with the text (about 1 ms per KB under Node, more on the device), so the work is bounded before
-// anything is parsed: a text longer than any address the shell has reason to open is refused,
-// and only the part a decision reads is parsed at all.
+// answer before it loads a page anyway. The device's URL parser is plain script: its cost grows
+// with the text, many times over on the device's engine, and it recurses once per path segment,
+// so a long enough path exhausts the stack (16 K characters of "/" under Node). The work is
+// therefore bounded before anything is parsed: a text longer than any address the shell has reason
+// to open is refused, and only the part a decision reads is parsed at all.
 
 /**
  * 8 KB for a whole URL. Web servers commonly refuse longer request lines (nginx's and Apache's
@@ -13,8 +14,9 @@ export const MAX_URL_LENGTH = 8 * 1024;
 
 /**
  * 2 KB for the head: the text up to the query or fragment, that is the scheme, host, port and
- * path. That is all a decision reads, and where a parser works hardest; the addresses the shell
- * opens carry their data in the query, and their paths are a few dozen characters long.
+ * path. That is all a decision reads, and where the parser works hardest (two thousand path
+ * segments deep at most); the addresses the shell opens carry their data in the query, and their
+ * paths are a few dozen characters long.
  */
 export const MAX_URL_HEAD_LENGTH = 2 * 1024;
 

@@ -1,9 +1,9 @@
 import { request as httpRequest } from 'node:http';
 
 // One HTTP exchange with a local server on the browser's behalf, with the headers and body the
-// browser would send to the host it asked for (its own cookies for that host included). Playwright's
-// route.fetch would add the browser context's cookies for the local server's address instead, and
-// every local server shares the address 127.0.0.1.
+// browser would send to the host it asked for (its own cookies for that host included).
+// Playwright's route.fetch would add the browser context's cookies for the local server's address
+// instead, and every local server shares the address 127.0.0.1.
 
 export interface ForwardedResponse {
   status: number;
