@@ -78,8 +78,8 @@ export function jsString(value: string): string {
 
 // Every address a script requests or moves the page to is absolute on the web app's origin: a
 // page-relative one would follow a <base href> that markup slipped into the page.
-const sessionUrl = () => `${WEB_APP_ORIGIN}/api/auth/session`;
-const homeUrl = () => `${WEB_APP_ORIGIN}/`;
+const SESSION_URL = `${WEB_APP_ORIGIN}/api/auth/session`;
+const HOME_URL = `${WEB_APP_ORIGIN}/`;
 
 /**
  * Signs the page's web session in with the native ID token, on the web app's origin only;
@@ -90,7 +90,7 @@ export function sessionSyncJS(idToken: string, reloadOnSuccess: boolean): string
   return `(function () {
 try {
   if (window.location.origin !== ${jsString(WEB_APP_ORIGIN)}) return;
-  fetch(${jsString(sessionUrl())}, {
+  fetch(${jsString(SESSION_URL)}, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: ${jsString(JSON.stringify({ idToken }))},
@@ -111,8 +111,8 @@ export function sessionSignOutJS(): string {
   return `(function () {
 try {
   if (window.location.origin !== ${jsString(WEB_APP_ORIGIN)}) return;
-  fetch(${jsString(sessionUrl())}, { method: "DELETE", credentials: "include" })
-    .then(function () { window.location.replace(${jsString(homeUrl())}); })
+  fetch(${jsString(SESSION_URL)}, { method: "DELETE", credentials: "include" })
+    .then(function () { window.location.replace(${jsString(HOME_URL)}); })
     .catch(function () {});
 } catch (e) {}
 })();
