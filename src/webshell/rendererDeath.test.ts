@@ -1,6 +1,6 @@
 import { WEB_APP_ORIGIN, WEB_APP_URL } from '../config/settings';
+import { MAX_URL_LENGTH } from './boundedUrl';
 import {
-  MAX_PAGE_URL_LENGTH,
   pageToReopen,
   RENDERER_DEATH_WINDOW_MS,
   rendererDeathVerdict,
@@ -49,7 +49,7 @@ describe('pageToReopen', () => {
     ['nothing loaded yet', 'about:blank', ROUTE_URL],
     ['no URL', undefined, ROUTE_URL],
     ['not a URL', 'zembrik', ROUTE_URL],
-    ['a URL too long to parse', `${WEB_APP_ORIGIN}/${'a'.repeat(MAX_PAGE_URL_LENGTH)}`, ROUTE_URL],
+    ['a URL too long to parse', `${WEB_APP_ORIGIN}/${'a'.repeat(MAX_URL_LENGTH)}`, ROUTE_URL],
   ])('%s', (_case, pageUrl, reopened) => {
     expect(pageToReopen(pageUrl, ROUTE_URL)).toBe(reopened);
   });
@@ -66,7 +66,7 @@ describe('reportedOrigin', () => {
     ['a data: page', 'data:text/html,<p>secret</p>', 'null'],
     ['no URL', null, 'none'],
     ['not a URL', 'secret text', 'none'],
-    ['a URL too long to parse', `https://x.example/${'a'.repeat(MAX_PAGE_URL_LENGTH)}`, 'none'],
+    ['a URL too long to parse', `https://x.example/${'a'.repeat(MAX_URL_LENGTH)}`, 'none'],
   ])('%s', (_case, pageUrl, origin) => {
     expect(reportedOrigin(pageUrl)).toBe(origin);
   });

@@ -1,4 +1,5 @@
 import { WEB_APP_ORIGIN } from '../config/settings';
+import { parseUrlHead } from './boundedUrl';
 
 // What the screen does when the web view's renderer dies (a crash, or Android reclaiming its
 // memory): the dead view stays blank, so a fresh one opens, unless deaths come so fast that
@@ -8,8 +9,6 @@ import { WEB_APP_ORIGIN } from '../config/settings';
 export const RENDERER_DEATH_WINDOW_MS = 60000;
 /** At this many deaths within the window the offline panel shows instead of a remount. */
 export const RENDERER_DEATHS_FOR_PANEL = 3;
-/** Longer page URLs are not parsed (a data: page may be megabytes); they count as no page. */
-export const MAX_PAGE_URL_LENGTH = 8192;
 
 export interface RendererDeathVerdict {
   /** Times of the deaths still inside the window, this one included, oldest first. */
@@ -26,25 +25,21 @@ export function rendererDeathVerdict(
   return { deaths, showPanel: deaths.length >= RENDERER_DEATHS_FOR_PANEL };
 }
 
-function parsePageUrl(url: unknown): URL | undefined {
-  if (typeof url !== 'string' || url.length > MAX_PAGE_URL_LENGTH) return undefined;
-  try {
-    return new URL(url);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The page a fresh web view opens after a death: the one the dead view was on when it belongs to
  * the web app; otherwise (payment gateway, sign-in host, nothing loaded yet) the route's own.
  */
 export function pageToReopen(pageUrl: unknown, routeUrl: string): string {
-  const parsed = parsePageUrl(pageUrl);
-  return parsed?.origin === WEB_APP_ORIGIN ? parsed.href : routeUrl;
+  // The head decides, within the bounds; the page then comes back whole, its query included.
+  if (parseUrlHead(pageUrl)?.origin !== WEB_APP_ORIGIN) return routeUrl;
+  try {
+    return new URL(pageUrl as string).href;
+  } catch {
+    return routeUrl;
+  }
 }
 
 /** All a log line or crash report says of the page: its origin ("null" when opaque), or "none". */
 export function reportedOrigin(pageUrl: unknown): string {
-  return parsePageUrl(pageUrl)?.origin ?? 'none';
+  return parseUrlHead(pageUrl)?.origin ?? 'none';
 }
