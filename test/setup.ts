@@ -38,6 +38,7 @@ beforeEach(() => {
   require('./fakes/expo-screen-capture').resetScreenCapture();
   require('./fakes/react-native-webview').resetWebViews();
   require('../src/theme/webTheme').resetWebThemeForTests();
+  require('../src/webshell/webSession').resetWebSessionForTests();
   require('./fakes/colorScheme').resetSystemColorScheme();
   require('./fakes/react-native-firebase-auth').resetFakeAuth();
   require('./fakes/react-native-firebase-app-check').resetFakeAppCheck();

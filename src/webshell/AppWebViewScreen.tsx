@@ -161,6 +161,7 @@ export function AppWebViewScreen({ route }: Props) {
     const screen = {
       pageLogout: session.pageLogout,
       socialSignedIn: session.socialSignedIn,
+      sessionAcknowledged: session.sessionAcknowledged,
       inject,
       t: (key: Parameters<typeof t>[0]) => t(key),
     };

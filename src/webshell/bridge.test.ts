@@ -47,6 +47,7 @@ function harness(overrides: Partial<BridgeActions> = {}) {
   const screen: BridgeScreen = {
     pageLogout: record('pageLogout', null),
     socialSignedIn: record('socialSignedIn', null),
+    sessionAcknowledged: record('sessionAcknowledged', null),
     inject: record('inject', null),
     t: (key) => `t:${key}`,
   };
@@ -169,6 +170,17 @@ describe('message table', () => {
       [['share', 'https://x.example/']],
     ],
     ['share in another scheme', json({ type: 'share', url: 'javascript:alert(1)' }), []],
+    [
+      'session acknowledgement',
+      json({ type: 'session-synced', id: '12' }),
+      [['sessionAcknowledged', '12']],
+    ],
+    ['session acknowledgement without an id', json({ type: 'session-synced', id: 12 }), []],
+    [
+      'session acknowledgement with an over-long id',
+      json({ type: 'session-synced', id: '1'.repeat(17) }),
+      [],
+    ],
     ['share of a non-URL', json({ type: 'share', url: 'not a url' }), []],
     ['share without URL', json({ type: 'share', title: 'x' }), []],
     ['haptic success', json({ type: 'haptic', style: 'success' }), [['haptic', 'success']]],

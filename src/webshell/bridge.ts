@@ -11,7 +11,7 @@ import { parseUrlHead } from './boundedUrl';
 import { LOGOUT_MESSAGE } from './bridgeProtocol';
 import { playHaptic } from './haptics';
 import { setScreenCaptureBlocked } from './screenCapture';
-import { socialCancelledJS } from './scripts';
+import { SESSION_ACK_TYPE, socialCancelledJS } from './scripts';
 import { shareText } from './share';
 
 // Turns each text the page posts into its one native action. Only the web app's own origin
@@ -31,6 +31,9 @@ export const MAX_BRIDGE_MESSAGE_LENGTH = 64 * 1024;
 export const MAX_EVENT_PARAMS = 25;
 
 export type ShellKey = keyof ShellMessages;
+
+// The ids the session script acknowledges are short counters.
+const MAX_SESSION_ACK_ID = 16;
 
 /** A signed-in result of a social sign-in, reduced to what the bridge reads. */
 export interface SocialCredential<User = unknown> {
@@ -79,6 +82,8 @@ export interface BridgeScreen {
   pageLogout(): void;
   /** A social sign-in succeeded with this ID token: the page is signed in, with reload. */
   socialSignedIn(idToken: string): void;
+  /** The app's own session script saw a 2xx for the POST with this id. */
+  sessionAcknowledged(id: string): void;
   inject(script: string): void;
   t(key: ShellKey): string;
 }
@@ -226,6 +231,13 @@ function dispatch(event: BridgeEvent, screen: BridgeScreen, actions: BridgeActio
     case 'social-login': {
       const apple = fields.provider === 'apple';
       later(() => socialLogin(apple, screen, actions));
+      return;
+    }
+    case SESSION_ACK_TYPE: {
+      const id = fields.id;
+      if (typeof id === 'string' && id.length <= MAX_SESSION_ACK_ID) {
+        later(() => screen.sessionAcknowledged(id));
+      }
       return;
     }
     default:

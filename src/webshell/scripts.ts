@@ -81,12 +81,18 @@ export function jsString(value: string): string {
 const SESSION_URL = `${WEB_APP_ORIGIN}/api/auth/session`;
 const HOME_URL = `${WEB_APP_ORIGIN}/`;
 
+/** What the session script posts back after a 2xx: the shared web session now holds its token. */
+export const SESSION_ACK_TYPE = 'session-synced';
+
 /**
  * Signs the page's web session in with the native ID token, on the web app's origin only;
- * the page reloads after a 2xx when `reloadOnSuccess` is on.
+ * after a 2xx it posts the acknowledgement for `ackId` (when given) and then reloads the page
+ * when `reloadOnSuccess` is on.
  */
-export function sessionSyncJS(idToken: string, reloadOnSuccess: boolean): string {
-  // The body is built here, so the page's own JSON object plays no part.
+export function sessionSyncJS(idToken: string, reloadOnSuccess: boolean, ackId?: string): string {
+  // The body and the message are built here, so the page's own JSON object plays no part.
+  const ack =
+    ackId === undefined ? '' : jsString(JSON.stringify({ type: SESSION_ACK_TYPE, id: ackId }));
   return `(function () {
 try {
   if (window.location.origin !== ${jsString(WEB_APP_ORIGIN)}) return;
@@ -96,7 +102,16 @@ try {
     body: ${jsString(JSON.stringify({ idToken }))},
     credentials: "include"
   }).then(function (response) {
-    if (${reloadOnSuccess ? 'true' : 'false'} && response.ok) window.location.reload();
+    if (!response.ok) return;${
+      ack
+        ? `
+    try {
+      var zkBridge = window[${JSON.stringify(PAGE_BRIDGE)}];
+      if (zkBridge && typeof zkBridge.postMessage === "function") zkBridge.postMessage(${ack});
+    } catch (e) {}`
+        : ''
+    }
+    if (${reloadOnSuccess ? 'true' : 'false'}) window.location.reload();
   }).catch(function () {});
 } catch (e) {}
 })();

@@ -1,13 +1,16 @@
 import {
-  INITIAL_SESSION_SYNC_STATE,
+  INITIAL_WEB_SESSION_STATE,
   idTokenChangeTransition,
   loadEndTransition,
+  openScreenSessionState,
   pageLogoutTransition,
   pushTokenTransition,
   retryResetTransition,
+  sessionAckTransition,
   socialSignInTransition,
-  type SessionSyncState,
+  type ScreenSessionState,
   type SessionTransition,
+  type WebSessionState,
 } from './sessionSync';
 
 // Labelled scripts, so a sequence reads as what was sent.
@@ -18,7 +21,8 @@ jest.mock('./scripts', () => ({
 }));
 
 // A load end or token change happens on a page of the web app unless marked 'away' (a foreign
-// page, or no web view at all).
+// page, or no web view at all). Steps act on the screen opened last, or the one named by 'on';
+// an 'ack' is a page's acknowledgement of the newest POST still unanswered (or of the given id).
 type Page = 'away';
 type Step =
   | ['loadEnd', string | null, Page?]
@@ -26,14 +30,32 @@ type Step =
   | ['pageLogout']
   | ['social', string]
   | ['retry']
-  | ['push', string | null];
+  | ['push', string | null]
+  | ['ack', string?]
+  | ['open', string]
+  | ['on', string];
 
-/** Runs the steps from a fresh screen and returns every script sent, in order. */
-function run(steps: Step[], start: SessionSyncState = INITIAL_SESSION_SYNC_STATE) {
-  let state = start;
+/**
+ * Runs the steps from a fresh process with one screen, "main", and returns every script sent,
+ * in order; scripts sent by other screens carry their name.
+ */
+function run(steps: Step[]) {
+  let web: WebSessionState = INITIAL_WEB_SESSION_STATE;
+  const screens = new Map<string, ScreenSessionState>([['main', openScreenSessionState(web)]]);
+  let current = 'main';
   const sent: string[] = [];
   let signOuts = 0;
   for (const step of steps) {
+    if (step[0] === 'open') {
+      screens.set(step[1], openScreenSessionState(web));
+      current = step[1];
+      continue;
+    }
+    if (step[0] === 'on') {
+      current = step[1];
+      continue;
+    }
+    const state = { screen: screens.get(current)!, web };
     let t: SessionTransition;
     switch (step[0]) {
       case 'loadEnd':
@@ -54,12 +76,18 @@ function run(steps: Step[], start: SessionSyncState = INITIAL_SESSION_SYNC_STATE
       case 'push':
         t = pushTokenTransition(state, step[1]);
         break;
+      case 'ack':
+        t = sessionAckTransition(state, step[1] ?? web.postsInFlight.at(-1)?.id ?? 'none');
+        break;
     }
-    state = t.state;
-    sent.push(...t.scripts);
+    screens.set(current, t.state.screen);
+    web = t.state.web;
+    sent.push(
+      ...t.scripts.map((script) => (current === 'main' ? script : `${current}: ${script}`)),
+    );
     if (t.signOutNative) signOuts += 1;
   }
-  return { state, sent, signOuts };
+  return { screen: screens.get(current)!, web, sent, signOuts };
 }
 
 describe('session sync sequences', () => {
@@ -177,7 +205,13 @@ describe('session sync sequences', () => {
     ],
     [
       'a sign-out after a retry, before the fresh page has loaded, still ends the web session',
-      [['loadEnd', 'A'], ['retry'], ['idToken', null], ['loadEnd', null], ['loadEnd', null]],
+      [
+        ['loadEnd', 'A'],
+        ['retry'],
+        ['idToken', null, 'away'],
+        ['loadEnd', null],
+        ['loadEnd', null],
+      ],
       ['post A reload', 'delete'],
     ],
     [
@@ -220,7 +254,7 @@ describe('session sync sequences', () => {
       run([
         ['loadEnd', 'A'],
         ['idToken', 'B'],
-      ]).state,
+      ]).screen,
     ).toMatchObject({
       sessionSynced: true,
       syncedIdToken: 'B',
@@ -229,7 +263,7 @@ describe('session sync sequences', () => {
       run([
         ['loadEnd', 'A'],
         ['idToken', null],
-      ]).state,
+      ]).screen,
     ).toMatchObject({
       sessionSynced: true,
       syncedIdToken: null,
@@ -237,9 +271,10 @@ describe('session sync sequences', () => {
   });
 
   it('a page logout asks for the native sign-out and clears the session flags', () => {
-    const { state, signOuts } = run([['loadEnd', 'A'], ['pageLogout']]);
+    const { screen, web, signOuts } = run([['loadEnd', 'A'], ['ack'], ['pageLogout']]);
     expect(signOuts).toBe(1);
-    expect(state).toMatchObject({ pageSignedOut: true, sessionSynced: false, syncedIdToken: null });
+    expect(screen).toMatchObject({ sessionSynced: false, syncedIdToken: null });
+    expect(web).toMatchObject({ pageSignedOut: true, signedInWith: null, postsInFlight: [] });
   });
 
   it('treats an empty ID token as none', () => {
@@ -258,9 +293,208 @@ describe('session sync sequences', () => {
   });
 });
 
+describe('one web session for every screen', () => {
+  it.each<[string, Step[], string[]]>([
+    [
+      'a new screen opened while the web session holds the current token signs in as it is',
+      [['loadEnd', 'A'], ['ack'], ['open', 'pick'], ['loadEnd', 'A'], ['loadEnd', 'A']],
+      ['post A reload'],
+    ],
+    [
+      'it is synced: a later token is posted without reload, the sign-out sends the DELETE',
+      [
+        ['loadEnd', 'A'],
+        ['ack'],
+        ['open', 'pick'],
+        ['loadEnd', 'A'],
+        ['idToken', 'B'],
+        ['idToken', null],
+      ],
+      ['post A reload', 'pick: post B', 'pick: delete'],
+    ],
+    [
+      'a POST not acknowledged (failed, or not answered yet) does not count',
+      [
+        ['loadEnd', 'A'],
+        ['open', 'pick'],
+        ['loadEnd', 'A'],
+      ],
+      ['post A reload', 'pick: post A reload'],
+    ],
+    [
+      'nor does one acknowledged after the screen opened: its first document went out before',
+      [['loadEnd', 'A'], ['open', 'pick'], ['ack'], ['loadEnd', 'A']],
+      ['post A reload', 'pick: post A reload'],
+    ],
+    [
+      'a token the web session does not hold is posted with reload; once acknowledged it counts',
+      [
+        ['loadEnd', 'A'],
+        ['ack'],
+        ['idToken', 'B'],
+        ['open', 'pick'],
+        ['loadEnd', 'B'],
+        ['ack'],
+        ['open', 'tipster'],
+        ['loadEnd', 'B'],
+      ],
+      ['post A reload', 'post B', 'pick: post B reload'],
+    ],
+    [
+      'an acknowledgement of an older POST names the token the web session then holds',
+      [
+        ['loadEnd', 'A'],
+        ['idToken', 'B'],
+        ['ack', '1'],
+        ['open', 'pick'],
+        ['loadEnd', 'B'],
+      ],
+      ['post A reload', 'post B', 'pick: post B reload'],
+    ],
+    [
+      'only the first load end of a screen may take the session as it is; a retry posts again',
+      [['loadEnd', 'A'], ['ack'], ['open', 'pick'], ['loadEnd', 'A'], ['retry'], ['loadEnd', 'A']],
+      ['post A reload', 'pick: post A reload'],
+    ],
+    [
+      'after a page logout a new screen signs nothing in until the native token has gone',
+      [
+        ['loadEnd', 'A'],
+        ['ack'],
+        ['pageLogout'],
+        ['open', 'pick'],
+        ['loadEnd', 'A'],
+        ['loadEnd', 'A'],
+        ['idToken', null],
+        ['idToken', 'B'],
+        ['loadEnd', 'B'],
+      ],
+      ['post A reload', 'pick: post B reload'],
+    ],
+    [
+      'after a native sign-out a new screen finds no session to take',
+      [
+        ['loadEnd', 'A'],
+        ['ack'],
+        ['idToken', null],
+        ['open', 'pick'],
+        ['loadEnd', null],
+        ['idToken', 'B'],
+        ['loadEnd', 'B'],
+      ],
+      ['post A reload', 'delete', 'pick: post B reload'],
+    ],
+    [
+      'a sign-out waiting for a web app page is settled by the next load end in any screen',
+      [
+        ['loadEnd', 'A'],
+        ['ack'],
+        ['idToken', null, 'away'],
+        ['open', 'pick'],
+        ['loadEnd', null],
+        ['on', 'main'],
+        ['loadEnd', null],
+      ],
+      ['post A reload', 'pick: delete'],
+    ],
+    [
+      'a foreign page of another screen does not settle it',
+      [
+        ['loadEnd', 'A'],
+        ['ack'],
+        ['idToken', null, 'away'],
+        ['open', 'pick'],
+        ['loadEnd', null, 'away'],
+        ['on', 'main'],
+        ['loadEnd', null],
+      ],
+      ['post A reload', 'delete'],
+    ],
+    [
+      'a sign-in while a sign-out waits: the new screen posts it with reload instead',
+      [
+        ['loadEnd', 'A'],
+        ['ack'],
+        ['idToken', null, 'away'],
+        ['idToken', 'B', 'away'],
+        ['open', 'pick'],
+        ['loadEnd', 'B'],
+        ['on', 'main'],
+        ['loadEnd', 'B'],
+      ],
+      ['post A reload', 'post B', 'pick: post B reload'],
+    ],
+    [
+      'a sign-out reaches the web session through a screen that never signed it in',
+      [['loadEnd', 'A'], ['ack'], ['open', 'pick'], ['idToken', null, 'away'], ['loadEnd', null]],
+      ['post A reload', 'pick: delete'],
+    ],
+    [
+      'so does one with a POST still unanswered',
+      [
+        ['loadEnd', 'A'],
+        ['open', 'pick'],
+        ['idToken', null],
+        ['on', 'main'],
+        ['idToken', null],
+      ],
+      ['post A reload', 'pick: delete', 'delete'],
+    ],
+    [
+      'with nothing signed in, a sign-out sends nothing from a screen that never signed in',
+      [
+        ['loadEnd', null],
+        ['open', 'pick'],
+        ['idToken', null],
+        ['loadEnd', null],
+      ],
+      [],
+    ],
+    [
+      'a social sign-in drops a sign-out that waits, and its acknowledgement counts',
+      [
+        ['loadEnd', 'A'],
+        ['ack'],
+        ['idToken', null, 'away'],
+        ['social', 'S'],
+        ['ack'],
+        ['open', 'pick'],
+        ['loadEnd', 'S'],
+      ],
+      ['post A reload', 'post S reload'],
+    ],
+  ])('%s', (_name, steps, expected) => {
+    expect(run(steps).sent).toEqual(expected);
+  });
+
+  it('keeps which token the web session holds, and forgets it wherever the session ends', () => {
+    expect(run([['loadEnd', 'A'], ['ack']]).web).toMatchObject({
+      signedInWith: 'A',
+      postsInFlight: [],
+    });
+    for (const ending of [
+      [['idToken', null]],
+      [['idToken', null, 'away']],
+      [['pageLogout']],
+    ] as Step[][]) {
+      const { web } = run([['loadEnd', 'A'], ['ack'], ['idToken', 'B'], ...ending, ['ack', '2']]);
+      expect(web).toMatchObject({ signedInWith: null, postsInFlight: [] });
+    }
+    // An acknowledgement nobody asked for changes nothing.
+    expect(run([['ack', '7']]).web).toEqual(INITIAL_WEB_SESSION_STATE);
+  });
+
+  it('remembers only the newest POSTs that are still unanswered', () => {
+    const refreshes = Array.from({ length: 20 }, (_, i): Step => ['idToken', `T${i}`]);
+    const { web } = run([['loadEnd', 'A'], ...refreshes]);
+    expect(web.postsInFlight.length).toBeLessThanOrEqual(8);
+    expect(web.postsInFlight.at(-1)?.idToken).toBe('T19');
+  });
+});
+
 describe('push token', () => {
   it('is handed over when it arrives and again at every load end, before the session script', () => {
-    const { sent, state } = run([
+    const { sent, screen } = run([
       ['push', 'P1'],
       ['loadEnd', 'A'],
       ['loadEnd', 'A'],
@@ -268,7 +502,7 @@ describe('push token', () => {
       ['loadEnd', 'A'],
     ]);
     expect(sent).toEqual(['push P1', 'push P1', 'post A reload', 'push P1', 'push P2', 'push P2']);
-    expect(state.lastPushToken).toBe('P2');
+    expect(screen.lastPushToken).toBe('P2');
   });
 
   it('ignores empty tokens, and load ends send none before one is known', () => {

@@ -88,8 +88,8 @@ describe('session transitions driven by the screen', () => {
     hook.rerender({ token: 'B' });
     hook.rerender({ token: null });
     expect(injected).toEqual([
-      sessionSyncJS('A', true),
-      sessionSyncJS('B', false),
+      sessionSyncJS('A', true, '1'),
+      sessionSyncJS('B', false, '2'),
       sessionSignOutJS(),
     ]);
   });
@@ -107,7 +107,7 @@ describe('session transitions driven by the screen', () => {
     // The native token goes (a later sign-out succeeded): no DELETE, the page signed itself out.
     hook.rerender({ token: null });
     act(() => hook.result.current.loadEnd({ url: PAGE }));
-    expect(injected).toEqual([sessionSyncJS('A', true)]);
+    expect(injected).toEqual([sessionSyncJS('A', true, '1')]);
   });
 
   it('a sign-out waits for a page of the web app: after a foreign page, and behind the panel', async () => {
@@ -122,12 +122,12 @@ describe('session transitions driven by the screen', () => {
     act(() => hook.result.current.loadEnd({ url: PAGE }));
     act(() => hook.result.current.loadEnd({ url: 'https://sis-t.redsys.es/pay' }));
     hook.rerender({ token: null, shown: true });
-    expect(injected).toEqual([sessionSyncJS('A', true)]);
+    expect(injected).toEqual([sessionSyncJS('A', true, '1')]);
     // A failed load of the web app shows an error page: still not the place.
     act(() => hook.result.current.loadEnd({ url: PAGE, code: -2 }));
-    expect(injected).toEqual([sessionSyncJS('A', true)]);
+    expect(injected).toEqual([sessionSyncJS('A', true, '1')]);
     act(() => hook.result.current.loadEnd({ url: `${WEB_APP_ORIGIN}/pick/7` }));
-    expect(injected).toEqual([sessionSyncJS('A', true), sessionSignOutJS()]);
+    expect(injected).toEqual([sessionSyncJS('A', true, '1'), sessionSignOutJS()]);
 
     // Signed in again, then out while the offline panel replaces the web view.
     hook.rerender({ token: 'B', shown: true });
@@ -135,9 +135,9 @@ describe('session transitions driven by the screen', () => {
     hook.rerender({ token: null, shown: false });
     hook.rerender({ token: null, shown: true });
     expect(injected).toEqual([
-      sessionSyncJS('A', true),
+      sessionSyncJS('A', true, '1'),
       sessionSignOutJS(),
-      sessionSyncJS('B', false),
+      sessionSyncJS('B', false, '2'),
     ]);
     act(() => hook.result.current.retryReset());
     act(() => hook.result.current.loadEnd({ url: PAGE }));
@@ -154,9 +154,31 @@ describe('session transitions driven by the screen', () => {
     expect(injected).toEqual([
       pushTokenJS('fcm-1'),
       pushTokenJS('fcm-1'),
-      sessionSyncJS('A', true),
+      sessionSyncJS('A', true, '1'),
       pushTokenJS('fcm-1'),
-      sessionSyncJS('A', true),
+      sessionSyncJS('A', true, '2'),
     ]);
+  });
+
+  it('a screen opened after the acknowledged POST of the current token takes the session as it is', async () => {
+    fakeMessaging.setPermission(AuthorizationStatus.DENIED);
+    const home = mount('A');
+    await flush();
+    act(() => home.hook.result.current.loadEnd({ url: PAGE }));
+    const opened = mount('A');
+    await flush();
+    act(() => home.hook.result.current.sessionAcknowledged('1'));
+    act(() => opened.hook.result.current.loadEnd({ url: PAGE }));
+    // Its document was requested before the acknowledgement: posted again.
+    expect(opened.injected).toEqual([sessionSyncJS('A', true, '2')]);
+
+    act(() => opened.hook.result.current.sessionAcknowledged('2'));
+    const pick = mount('A');
+    await flush();
+    act(() => pick.hook.result.current.loadEnd({ url: `${WEB_APP_ORIGIN}/pick/7` }));
+    expect(pick.injected).toEqual([]);
+    // It is signed in all the same: the sign-out ends the web session from its page.
+    pick.hook.rerender({ token: null });
+    expect(pick.injected).toEqual([sessionSignOutJS()]);
   });
 });

@@ -11,15 +11,19 @@ import {
 } from '../push/messaging';
 import { parseUrlHead } from './boundedUrl';
 import {
-  INITIAL_SESSION_SYNC_STATE,
   idTokenChangeTransition,
   loadEndTransition,
+  openScreenSessionState,
   pageLogoutTransition,
   pushTokenTransition,
   retryResetTransition,
+  sessionAckTransition,
   socialSignInTransition,
+  type ScreenSessionState,
+  type SessionSyncState,
   type SessionTransition,
 } from './sessionSync';
+import { currentWebSession, setWebSession } from './webSession';
 
 /** What a load end tells of its page; a failed load carries an error code. */
 export interface LoadEndEvent {
@@ -34,6 +38,8 @@ export interface SessionSync {
   pageLogout(): void;
   /** A native social sign-in for the page succeeded. */
   socialSignedIn(idToken: string): void;
+  /** The page acknowledged the session POST with this id. */
+  sessionAcknowledged(id: string): void;
   /** A retry is about to remount the web view. */
   retryReset(): void;
 }
@@ -43,16 +49,19 @@ function isWebAppUrl(url: string | null): boolean {
 }
 
 /**
- * The session flags of one web app screen: drives the transitions with the native ID token,
- * delivers the push token from mount to unmount, and injects the resulting scripts in order.
- * `webViewShown` is off while the offline panel (or anything else) replaces the web view.
+ * The session flags of one web app screen, beside the app-wide ones of the web session: drives
+ * the transitions with the native ID token, delivers the push token from mount to unmount, and
+ * injects the resulting scripts in order. `webViewShown` is off while the offline panel (or
+ * anything else) replaces the web view.
  */
 export function useSessionSync(
   idToken: string | null | undefined,
   inject: (script: string) => void,
   webViewShown = true,
 ): SessionSync {
-  const state = useRef(INITIAL_SESSION_SYNC_STATE);
+  // Taken in the first render, before the web view requests its first document.
+  const screen = useRef<ScreenSessionState | null>(null);
+  if (screen.current === null) screen.current = openScreenSessionState(currentWebSession());
   const currentIdToken = useRef(idToken);
   const injectRef = useRef(inject);
   useEffect(() => {
@@ -65,8 +74,13 @@ export function useSessionSync(
     if (!webViewShown) pageUrl.current = null;
   }, [webViewShown]);
 
+  const state = useCallback(
+    (): SessionSyncState => ({ screen: screen.current!, web: currentWebSession() }),
+    [],
+  );
   const apply = useCallback((transition: SessionTransition) => {
-    state.current = transition.state;
+    screen.current = transition.state.screen;
+    setWebSession(transition.state.web);
     for (const script of transition.scripts) injectRef.current(script);
     if (transition.signOutNative) signOut(firebaseAuth).catch(() => {});
   }, []);
@@ -74,14 +88,14 @@ export function useSessionSync(
   // Once at mount, then on every change of the native token.
   useEffect(() => {
     currentIdToken.current = idToken;
-    apply(idTokenChangeTransition(state.current, idToken, isWebAppUrl(pageUrl.current)));
-  }, [apply, idToken]);
+    apply(idTokenChangeTransition(state(), idToken, isWebAppUrl(pageUrl.current)));
+  }, [apply, state, idToken]);
 
   // Push-token delivery, signed in or not; tokens also arrive by refresh when permission is refused.
   useEffect(() => {
     let mounted = true;
     const deliver = (token: unknown) => {
-      if (mounted && typeof token === 'string') apply(pushTokenTransition(state.current, token));
+      if (mounted && typeof token === 'string') apply(pushTokenTransition(state(), token));
     };
     (async () => {
       if (!(await requestUserPermission()) || !mounted) return;
@@ -102,21 +116,20 @@ export function useSessionSync(
         // Nothing more to stop.
       }
     };
-  }, [apply]);
+  }, [apply, state]);
 
   return useMemo(
     () => ({
       loadEnd: ({ url, code }: LoadEndEvent) => {
         // A failed load shows an error page, whatever URL it failed on.
         pageUrl.current = typeof url === 'string' && code === undefined ? url : null;
-        apply(
-          loadEndTransition(state.current, currentIdToken.current, isWebAppUrl(pageUrl.current)),
-        );
+        apply(loadEndTransition(state(), currentIdToken.current, isWebAppUrl(pageUrl.current)));
       },
-      pageLogout: () => apply(pageLogoutTransition(state.current)),
-      socialSignedIn: (token: string) => apply(socialSignInTransition(state.current, token)),
-      retryReset: () => apply(retryResetTransition(state.current)),
+      pageLogout: () => apply(pageLogoutTransition(state())),
+      socialSignedIn: (token: string) => apply(socialSignInTransition(state(), token)),
+      sessionAcknowledged: (id: string) => apply(sessionAckTransition(state(), id)),
+      retryReset: () => apply(retryResetTransition(state())),
     }),
-    [apply],
+    [apply, state],
   );
 }

@@ -1,5 +1,11 @@
+import { render } from '@testing-library/react-native';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { AppProviders } from '../../src/app/AppProviders';
+import { RootNavigator } from '../../src/app/RootNavigator';
+import { handleDeepLink, resetDeepLinksForTests } from '../../src/navigation/deepLinks';
+import { initPushHandlers, resetPushHandlersForTests } from '../../src/push/handlers';
+import { fakeNotifee } from '../fakes/notifee';
 import { launchChromium } from './chromium';
 import {
   chromiumWebViews,
@@ -49,6 +55,37 @@ export function useBrowserHarness(executablePath: string): Harness {
 }
 
 export { renderRoute } from '../renderRoute';
+
+/**
+ * The app's navigator with its five routes inside the app's providers, as the shell shows it,
+ * and the push handlers that turn a notification tap into a deep link.
+ */
+export async function renderApp() {
+  resetDeepLinksForTests();
+  resetPushHandlersForTests();
+  const view = render(
+    <AppProviders>
+      <RootNavigator />
+    </AppProviders>,
+  );
+  await initPushHandlers({ onDeepLink: handleDeepLink });
+  return view;
+}
+
+/** The user taps a notification that links to this path, while the app is in the foreground. */
+export function tapNotification(url: string): Promise<void> {
+  return fakeNotifee.press({ data: { url } }, 'foreground');
+}
+
+/** A web view other than these, once its page exists. */
+export async function newWebView(
+  ...known: ChromiumWebViewInstance[]
+): Promise<ChromiumWebViewInstance & { page: Page }> {
+  return until(async () => {
+    const view = await currentWebView();
+    return known.includes(view) ? undefined : view;
+  });
+}
 
 /** Polls until the check passes (it may throw meanwhile); fails with its last error. */
 export async function until<T>(
