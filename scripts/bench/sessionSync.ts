@@ -2,11 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { findChromium } from '../../test/browser/chromium';
-import type { Figure } from './report';
+import { median, ms, percentile, type Figure } from './report';
 import { runNode } from './runNode';
-import type { SessionCounts } from './sessionSync.bench';
+import type { SessionCounts, TapSample } from './sessionSync.bench';
 
 const SECTION = 'Session sync';
+const TAP_RATIO_LIMIT = 0.6;
+
+const spread = (values: readonly number[]) =>
+  values.length === 0 ? 'none' : `${Math.min(...values)}–${Math.max(...values)}`;
+
+function tapText(taps: readonly TapSample[], key: 'ms' | 'fromLoadStartMs' = 'ms') {
+  const times = taps.map((tap) => tap[key]);
+  return `median ${ms(median(times), 1)} (p10–p90 ${ms(percentile(times, 10), 1)}–${ms(percentile(times, 90), 1)})`;
+}
 
 // The counts come from a jest run in the browser test project's setting: the real web app
 // screen, the Chromium-driven web view and the local web app with its request log.
@@ -31,6 +40,12 @@ export async function benchSessionSync(root: string, workDir: string): Promise<F
   const counts = JSON.parse(fs.readFileSync(outFile, 'utf8')) as SessionCounts;
   const { coldStart, refresh } = counts;
   const perLoadEnd = counts.pushInjectionsPerLoadEnd;
+  const taps = counts.taps;
+  const ratio = (key: 'ms' | 'fromLoadStartMs') =>
+    median(taps.with.map((t) => t[key])) / median(taps.without.map((t) => t[key]));
+  const tapRatio = ratio('ms');
+  const everyTap = (list: readonly TapSample[], key: 'documents' | 'posts', n: number) =>
+    list.length > 0 && list.every((tap) => tap[key] === n);
   return [
     {
       section: SECTION,
@@ -45,6 +60,45 @@ export async function benchSessionSync(root: string, workDir: string): Promise<F
       value: `${coldStart.posts} (${coldStart.postsAfterIdle} once idle)`,
       target: 'exactly 1',
       holds: coldStart.posts === 1 && coldStart.postsAfterIdle === 1,
+    },
+    {
+      section: SECTION,
+      name: 'notification tap while signed in and running: document loads to the signed-in pick page',
+      value: `${spread(taps.with.map((t) => t.documents))} over ${taps.with.length} taps (without the record: ${spread(taps.without.map((t) => t.documents))})`,
+      target: '1',
+      holds: everyTap(taps.with, 'documents', 1),
+    },
+    {
+      section: SECTION,
+      name: 'same: session POSTs',
+      value: `${spread(taps.with.map((t) => t.posts))} (without the record: ${spread(taps.without.map((t) => t.posts))})`,
+      target: '0',
+      holds: everyTap(taps.with, 'posts', 0),
+    },
+    {
+      section: SECTION,
+      name: `same: time from the tap to the signed-in pick page, with / without the record`,
+      value: `${tapRatio.toFixed(3)}: with ${tapText(taps.with)}, without ${tapText(taps.without)}`,
+      target: `≤ ${TAP_RATIO_LIMIT}×`,
+      holds: tapRatio <= TAP_RATIO_LIMIT,
+      note:
+        `${taps.with.length} taps of each kind in pairs of random order, after one unmeasured tap ` +
+        `of each; "without" forgets the app-wide record before the tap, so the new screen posts ` +
+        `and reloads as a screen did on its own; time = the tap to the load end of the pick page's ` +
+        `last document, the signed-in page that stays (without the record the first document ` +
+        `already shows the cookie's session, then the reload replaces it), in the browser harness`,
+    },
+    {
+      section: SECTION,
+      name: "same, from the new web view's first load start",
+      value:
+        `${ratio('fromLoadStartMs').toFixed(3)}: with ${tapText(taps.with, 'fromLoadStartMs')}, ` +
+        `without ${tapText(taps.without, 'fromLoadStartMs')}`,
+      target: '—',
+      holds: null,
+      note:
+        'the part of the tap the session decides; before it, the same in both, the harness ' +
+        'renders the new screen (React in jest) and opens its Chromium page',
     },
     {
       section: SECTION,
