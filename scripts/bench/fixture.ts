@@ -2,8 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 // A page shaped like the web app's feed: server-rendered cards, a stylesheet, a data payload and
-// a script that hydrates the cards; like the web app, it applies its stored "theme" before the
-// first paint. Deterministic, so every run loads the same bytes.
+// a script that hydrates the cards; like the web app, it reads its stored "theme" and applies it
+// before the first paint (that read is timed, so the bench can tell what the shell's scripts add
+// to it). Deterministic, so every run loads the same bytes.
 
 function random(seed: number): () => number {
   let s = seed >>> 0;
@@ -140,7 +141,7 @@ export function buildFixture(): Fixture {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Zembrik · Picks de hoy</title>
 <link rel="stylesheet" href="/app.css">
-<script>try{document.documentElement.dataset.theme=localStorage.getItem('theme')||'auto'}catch(e){}</script>
+<script>var zkT0=performance.now();try{document.documentElement.dataset.theme=localStorage.getItem('theme')||'auto'}catch(e){}window.__zkBenchThemeReadMs=performance.now()-zkT0;</script>
 <style>.skeleton{background:#8882;border-radius:8px;min-height:16px}</style>
 </head>
 <body>

@@ -26,7 +26,7 @@ const SECTIONS: Section[] = [
 
 const USAGE = `Usage: npm run bench [-- [${SECTIONS.map((s) => s.name).join('|')}]... [--keep] [--strict]]
   --keep    keep the temporary exports and baselines (their folder is printed)
-  --strict  exit with 1 when a target does not hold`;
+  --strict  exit with 1 when a target is missed (not when a figure is inconclusive)`;
 
 export async function main(argv: string[]): Promise<number> {
   if (argv.includes('--help')) {

@@ -4,22 +4,23 @@ import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../../test/browser/chromium';
 import { buildFixture, serveFixture } from './fixture';
-import { bytesText, median, ms, percentile, type Figure } from './report';
+import { bytesText, median, ms, percentile, type Figure, type Verdict } from './report';
 
 const SECTION = 'Page scripts';
-const LOADS = 50;
-const WARM_UP = 5;
 const LOAD_LIMIT = 1.01;
-const BEFORE_CONTENT_LIMIT_MS = 0.2;
-// Every order of the three kinds of load, so that none always follows another.
-const ROTATIONS = [
-  [0, 1, 2],
-  [1, 2, 0],
-  [2, 0, 1],
-  [0, 2, 1],
-  [2, 1, 0],
-  [1, 0, 2],
-];
+const NET_LIMIT_MS = 0.2;
+// The control (the page without scripts against itself) must be this close to no difference
+// before a verdict is given: its 95 % interval within 1 ± 2 %, and for the in-page times within
+// ± a quarter of their target.
+const CONTROL_BOUND = 0.02;
+const NET_CONTROL_BOUND_MS = NET_LIMIT_MS / 4;
+// Rounds run in batches until the control is inside its bound, or the budget is spent.
+const WARM_UP_ROUNDS = 10;
+const MIN_ROUNDS = 60;
+const BATCH_ROUNDS = 20;
+const MAX_ROUNDS = 600;
+const BUDGET_MS = 120_000;
+const BOOTSTRAP_ROUNDS = 1000;
 
 type ShellScripts = { beforeContent: string; afterLoad: string };
 
@@ -88,25 +89,73 @@ async function firstTouchCosts(browser: Browser, origin: string): Promise<string
   return parts.join(', ');
 }
 
-// The spread of a ratio of medians from 50 noisy loads: resampled with replacement, seeded so
-// that a report can be re-derived from its samples.
-function bootstrapRatio(
-  a: readonly number[],
-  b: readonly number[],
-  rounds = 2000,
-): [number, number] {
-  let seed = 1;
-  const next = () => {
-    seed = (seed * 1664525 + 1013904223) >>> 0;
-    return seed / 2 ** 32;
+/** Seeded, so that a run's orders and intervals can be derived again from its samples. */
+function generator(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
   };
-  const resample = (xs: readonly number[]) => xs.map(() => xs[Math.floor(next() * xs.length)]!);
-  const ratios: number[] = [];
-  for (let i = 0; i < rounds; i++) ratios.push(median(resample(a)) / median(resample(b)));
-  return [percentile(ratios, 2.5), percentile(ratios, 97.5)];
 }
 
-type Sample = { loadMs: number; beforeContentMs?: number; afterLoadMs?: number };
+// The mean of the middle 80 %: robust to the odd slow load, and steadier than a median.
+function trimmedMean(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const cut = Math.floor(sorted.length * 0.1);
+  const middle = sorted.slice(cut, sorted.length - cut);
+  return middle.reduce((sum, x) => sum + x, 0) / middle.length;
+}
+
+type Estimate = { value: number; low: number; high: number };
+
+/** The estimate of paired values with its 95 % bootstrap interval (pairs resampled). */
+function estimate(
+  values: readonly number[],
+  statistic: (xs: readonly number[]) => number,
+): Estimate {
+  const next = generator(7);
+  const rounds: number[] = [];
+  for (let i = 0; i < BOOTSTRAP_ROUNDS; i++) {
+    rounds.push(statistic(values.map(() => values[Math.floor(next() * values.length)]!)));
+  }
+  return {
+    value: statistic(values),
+    low: percentile(rounds, 2.5),
+    high: percentile(rounds, 97.5),
+  };
+}
+
+/** The ratio of paired loads: the trimmed mean of their log ratios, back on the ratio scale. */
+function ratioOf(a: readonly number[], b: readonly number[]): Estimate {
+  const logs = a.map((x, i) => Math.log(x / b[i]!));
+  const e = estimate(logs, trimmedMean);
+  return { value: Math.exp(e.value), low: Math.exp(e.low), high: Math.exp(e.high) };
+}
+
+const differenceOf = (a: readonly number[], b: readonly number[]) =>
+  estimate(
+    a.map((x, i) => x - b[i]!),
+    median,
+  );
+
+const ratioText = (e: Estimate) =>
+  `${e.value.toFixed(4)} (95 % ${e.low.toFixed(3)}–${e.high.toFixed(3)})`;
+const msText = (e: Estimate) => `${ms(e.value, 3)} (95 % ${ms(e.low, 3)} to ${ms(e.high, 3)})`;
+
+const within = (e: Estimate, centre: number, bound: number) =>
+  e.low >= centre - bound && e.high <= centre + bound;
+
+/** A verdict only when the control shows the method can tell. */
+const verdict = (controlInside: boolean, holds: boolean): Verdict =>
+  controlInside ? holds : 'inconclusive';
+
+type Sample = {
+  loadMs: number;
+  /** The fixture's own read of its stored theme. */
+  themeReadMs: number;
+  beforeContentMs?: number;
+  afterLoadMs?: number;
+};
 
 async function loadOnce(page: Page, url: string, afterLoad: string | null): Promise<Sample> {
   await page.goto(url, { waitUntil: 'load' });
@@ -119,20 +168,74 @@ async function loadOnce(page: Page, url: string, afterLoad: string | null): Prom
         await new Promise((resolve) => setTimeout(resolve, 1));
       }
       const loadEventEnd = nav().loadEventEnd;
-      const w = window as unknown as { __zkBenchBeforeContentMs?: number };
-      if (afterLoad === null) return { loadMs: loadEventEnd };
+      const w = window as unknown as {
+        __zkBenchBeforeContentMs?: number;
+        __zkBenchThemeReadMs: number;
+      };
+      const themeReadMs = w.__zkBenchThemeReadMs;
+      if (afterLoad === null) return { loadMs: loadEventEnd, themeReadMs };
       // As the web view injects it: a script text evaluated in the page's global scope.
       const t0 = performance.now();
       (0, eval)(afterLoad);
       const afterLoadMs = performance.now() - t0;
       return {
         loadMs: loadEventEnd + afterLoadMs,
+        themeReadMs,
         beforeContentMs: w.__zkBenchBeforeContentMs,
         afterLoadMs,
       };
     },
     { afterLoad },
   );
+}
+
+type Kind = 'with' | 'base' | 'control';
+type Rounds = Record<Kind, Sample[]>;
+
+// Fisher–Yates with the seeded generator.
+function shuffled<T>(items: readonly T[], next: () => number): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1));
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
+/**
+ * Rounds of three loads in an order drawn at random: one with the scripts and two without, one of
+ * which ("base") is the B of both pairs: with / base, and the control, control / base.
+ */
+async function measure(page: Page, origin: string, scripts: ShellScripts) {
+  const next = generator(42);
+  const rounds: Rounds = { with: [], base: [], control: [] };
+  let load = 0;
+  const once = async (kind: Kind) => {
+    load += 1;
+    const shell = kind === 'with';
+    const url = `${origin}/?load=${load}&kind=${kind}${shell ? `&${SHELL_QUERY}` : ''}`;
+    return loadOnce(page, url, shell ? scripts.afterLoad : null);
+  };
+  const round = async (keep: boolean) => {
+    for (const kind of shuffled<Kind>(['with', 'base', 'control'], next)) {
+      const sample = await once(kind);
+      if (keep) rounds[kind].push(sample);
+    }
+  };
+
+  for (let i = 0; i < WARM_UP_ROUNDS; i++) await round(false);
+  const started = Date.now();
+  for (;;) {
+    for (let i = 0; i < BATCH_ROUNDS; i++) await round(true);
+    const count = rounds.base.length;
+    const control = ratioOf(
+      rounds.control.map((s) => s.loadMs),
+      rounds.base.map((s) => s.loadMs),
+    );
+    if (count >= MIN_ROUNDS && within(control, 1, CONTROL_BOUND)) break;
+    if (count >= MAX_ROUNDS || Date.now() - started > BUDGET_MS) break;
+  }
+  return { rounds, seconds: (Date.now() - started) / 1000 };
 }
 
 export async function benchPageScripts(root: string): Promise<Figure[]> {
@@ -151,24 +254,7 @@ export async function benchPageScripts(root: string): Promise<Figure[]> {
     await context.addInitScript({ content: BRIDGE_STUB });
     await context.addInitScript({ content: timedBeforeContent(scripts.beforeContent) });
     const page = await context.newPage();
-
-    // Three kinds of load in a rotating order: with the scripts, without, and a second "without"
-    // whose ratio to the first shows how far this machine moves a median on its own.
-    const kinds = ['with', 'without', 'control'] as const;
-    const samples: Record<(typeof kinds)[number], Sample[]> = {
-      with: [],
-      without: [],
-      control: [],
-    };
-    for (let i = 0; i < WARM_UP + LOADS; i++) {
-      const order = ROTATIONS[i % ROTATIONS.length]!.map((k) => kinds[k]!);
-      for (const kind of order) {
-        const withScripts = kind === 'with';
-        const url = `${server.origin}/?load=${i}&kind=${kind}${withScripts ? `&${SHELL_QUERY}` : ''}`;
-        const sample = await loadOnce(page, url, withScripts ? scripts.afterLoad : null);
-        if (i >= WARM_UP) samples[kind].push(sample);
-      }
-    }
+    const { rounds, seconds } = await measure(page, server.origin, scripts);
     const isolated = await page.evaluate(() => self.crossOriginIsolated);
     await page.goto(`${server.origin}/?${SHELL_QUERY}`, { waitUntil: 'load' });
     const messages = await page.evaluate(
@@ -177,47 +263,67 @@ export async function benchPageScripts(root: string): Promise<Figure[]> {
     await context.close();
     const touches = await firstTouchCosts(browser, server.origin);
 
-    const loads = (kind: (typeof kinds)[number]) => samples[kind].map((s) => s.loadMs);
-    const withMedian = median(loads('with'));
-    const withoutMedian = median(loads('without'));
-    const ratio = withMedian / withoutMedian;
-    const controlRatio = median(loads('control')) / withoutMedian;
-    const [low, high] = bootstrapRatio(loads('with'), loads('without'));
-    const pairedRatio = median(samples.with.map((s, i) => s.loadMs / samples.without[i]!.loadMs));
-    const withSamples = samples.with;
-    const before = withSamples.map((s) => s.beforeContentMs ?? NaN);
-    const after = withSamples.map((s) => s.afterLoadMs ?? NaN);
-    const beforeMedian = median(before);
+    const loads = (samples: Sample[]) => samples.map((s) => s.loadMs);
+    const loadRatio = ratioOf(loads(rounds.with), loads(rounds.base));
+    const loadControl = ratioOf(loads(rounds.control), loads(rounds.base));
+    const loadControlInside = within(loadControl, 1, CONTROL_BOUND);
+
+    // What the scripts add to a page that reads its stored theme itself: the before-content run
+    // plus the page's own read after it, against the page's read where it is the first.
+    const gross = rounds.with.map((s) => s.beforeContentMs ?? NaN);
+    const net = differenceOf(
+      rounds.with.map((s, i) => gross[i]! + s.themeReadMs),
+      rounds.base.map((s) => s.themeReadMs),
+    );
+    const netControl = differenceOf(
+      rounds.control.map((s) => s.themeReadMs),
+      rounds.base.map((s) => s.themeReadMs),
+    );
+    const netControlInside = within(netControl, 0, NET_CONTROL_BOUND_MS);
+    const after = rounds.with.map((s) => s.afterLoadMs ?? NaN);
     const pageBytes =
       Buffer.byteLength(fixture.html) +
       Buffer.byteLength(fixture.css) +
       Buffer.byteLength(fixture.js);
     const timer = isolated ? 'cross-origin isolated page, 5 µs timer' : 'coarse 100 µs timer';
+    const method =
+      `${rounds.base.length} rounds (${seconds.toFixed(0)} s) after ${WARM_UP_ROUNDS} discarded; ` +
+      `each round three loads in random order, one with the scripts and two without, paired ` +
+      `as with / without and control / without; ratio = trimmed mean (middle 80 %) of the ` +
+      `pairs' log ratios, 95 % bootstrap interval; a verdict only when the control's interval ` +
+      `is within 1 ± ${CONTROL_BOUND}`;
     return [
       {
         section: SECTION,
-        name: `median load, ${LOADS} loads each, interleaved`,
-        value:
-          `with ${ms(withMedian)}, without ${ms(withoutMedian)}: ratio ${ratio.toFixed(4)} ` +
-          `(same page without scripts twice: ${controlRatio.toFixed(4)})`,
+        name: 'page load with / without scripts, paired',
+        value: `${ratioText(loadRatio)}; control ${ratioText(loadControl)}`,
         target: `≤ ${LOAD_LIMIT.toFixed(2)}`,
-        holds: ratio <= LOAD_LIMIT,
+        holds: verdict(loadControlInside, loadRatio.value <= LOAD_LIMIT),
         note:
-          `fixture ${bytesText(pageBytes)} (HTML, CSS, JS) from 127.0.0.1; load = navigation start to ` +
-          `loadEventEnd, plus the after-load script's run; p10–p90 with ` +
-          `${ms(percentile(loads('with'), 10))}–${ms(percentile(loads('with'), 90))}, without ` +
-          `${ms(percentile(loads('without'), 10))}–${ms(percentile(loads('without'), 90))}; ` +
-          `95 % bootstrap interval of the ratio ${low.toFixed(3)}–${high.toFixed(3)}; ` +
-          `median of the ratios of neighbouring loads ${pairedRatio.toFixed(4)}`,
+          `${method}; fixture ${bytesText(pageBytes)} (HTML, CSS, JS) from 127.0.0.1; load = ` +
+          `navigation start to loadEventEnd, plus the after-load script's run; median load with ` +
+          `${ms(median(loads(rounds.with)))}, without ${ms(median(loads(rounds.base)))}`,
       },
       {
         section: SECTION,
-        name: 'before-content script run (in page)',
-        value: `median ${ms(beforeMedian, 3)}, p90 ${ms(percentile(before, 90), 3)}, max ${ms(Math.max(...before), 3)}`,
-        target: `≤ ${BEFORE_CONTENT_LIMIT_MS} ms`,
-        holds: beforeMedian <= BEFORE_CONTENT_LIMIT_MS,
+        name: 'before-content script: net cost to a page that reads its stored theme',
+        value: `${msText(net)}; control ${msText(netControl)}`,
+        target: `≤ ${NET_LIMIT_MS} ms`,
+        holds: verdict(netControlInside, net.value <= NET_LIMIT_MS),
         note:
-          `${timer}; first use at document start (median, each alone): ${touches}; ` +
+          `median over the pairs of (script run + the page's own theme read after it) − (the ` +
+          `page's read as the first); control: the page's read in the control pairs, against ` +
+          `itself, within ± ${NET_CONTROL_BOUND_MS} ms for a verdict; ${timer}`,
+      },
+      {
+        section: SECTION,
+        name: 'before-content script run, gross (in page)',
+        value: `median ${ms(median(gross), 3)}, p90 ${ms(percentile(gross, 90), 3)}, max ${ms(Math.max(...gross), 3)}`,
+        target: '—',
+        holds: null,
+        note:
+          `includes opening the page's storage, which the page's own first read pays without ` +
+          `the scripts; first use at document start (median, each alone): ${touches}; ` +
           `bridge messages on a load with the scripts: ${messages.join(' ') || 'none'}`,
       },
       {

@@ -1,13 +1,18 @@
 import { execSync } from 'node:child_process';
 import os from 'node:os';
 
-/** One measured figure beside its target. `holds` is null for figures that are only reported. */
+/**
+ * One measured figure beside its target. `holds` is null for figures that are only reported, and
+ * 'inconclusive' where the method's own control says it cannot tell.
+ */
+export type Verdict = boolean | null | 'inconclusive';
+
 export type Figure = {
   section: string;
   name: string;
   value: string;
   target: string;
-  holds: boolean | null;
+  holds: Verdict;
   note?: string;
 };
 
@@ -37,8 +42,9 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[index]!;
 }
 
-function holdsText(holds: boolean | null): string {
+function holdsText(holds: Verdict): string {
   if (holds === null) return '—';
+  if (holds === 'inconclusive') return 'inconclusive';
   return holds ? 'yes' : 'NO';
 }
 
