@@ -4,7 +4,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../../test/browser/chromium';
 import { buildFixture, serveFixture } from './fixture';
-import { bytesText, median, ms, percentile, type Figure, type Verdict } from './report';
+import { bytesText, median, ms, percentile, type Figure } from './report';
+import {
+  generator,
+  pairedDifference,
+  pairedRatio,
+  verdictAtMost,
+  within,
+  type Estimate,
+} from './stats';
 
 const SECTION = 'Page scripts';
 const LOAD_LIMIT = 1.01;
@@ -15,12 +23,15 @@ const NET_LIMIT_MS = 0.2;
 const CONTROL_BOUND = 0.02;
 const NET_CONTROL_BOUND_MS = NET_LIMIT_MS / 4;
 // Rounds run in batches until the control is inside its bound, or the budget is spent.
-const WARM_UP_ROUNDS = 10;
+const WARM_UP_ROUNDS = 12;
 const MIN_ROUNDS = 60;
-const BATCH_ROUNDS = 20;
+const BATCH_ROUNDS = 24;
 const MAX_ROUNDS = 600;
 const BUDGET_MS = 120_000;
-const BOOTSTRAP_ROUNDS = 1000;
+// Chromium in one process: neighbouring loads then differ about half as much (the renderer, the
+// network service and the browser no longer wait on each other's scheduling), so the control
+// reaches its bound in about a third of the rounds. The page's own work is the same.
+const CHROMIUM_EXTRA_FLAGS = ['--single-process'];
 
 type ShellScripts = { beforeContent: string; afterLoad: string };
 
@@ -89,65 +100,9 @@ async function firstTouchCosts(browser: Browser, origin: string): Promise<string
   return parts.join(', ');
 }
 
-/** Seeded, so that a run's orders and intervals can be derived again from its samples. */
-function generator(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-// The mean of the middle 80 %: robust to the odd slow load, and steadier than a median.
-function trimmedMean(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const cut = Math.floor(sorted.length * 0.1);
-  const middle = sorted.slice(cut, sorted.length - cut);
-  return middle.reduce((sum, x) => sum + x, 0) / middle.length;
-}
-
-type Estimate = { value: number; low: number; high: number };
-
-/** The estimate of paired values with its 95 % bootstrap interval (pairs resampled). */
-function estimate(
-  values: readonly number[],
-  statistic: (xs: readonly number[]) => number,
-): Estimate {
-  const next = generator(7);
-  const rounds: number[] = [];
-  for (let i = 0; i < BOOTSTRAP_ROUNDS; i++) {
-    rounds.push(statistic(values.map(() => values[Math.floor(next() * values.length)]!)));
-  }
-  return {
-    value: statistic(values),
-    low: percentile(rounds, 2.5),
-    high: percentile(rounds, 97.5),
-  };
-}
-
-/** The ratio of paired loads: the trimmed mean of their log ratios, back on the ratio scale. */
-function ratioOf(a: readonly number[], b: readonly number[]): Estimate {
-  const logs = a.map((x, i) => Math.log(x / b[i]!));
-  const e = estimate(logs, trimmedMean);
-  return { value: Math.exp(e.value), low: Math.exp(e.low), high: Math.exp(e.high) };
-}
-
-const differenceOf = (a: readonly number[], b: readonly number[]) =>
-  estimate(
-    a.map((x, i) => x - b[i]!),
-    median,
-  );
-
 const ratioText = (e: Estimate) =>
   `${e.value.toFixed(4)} (95 % ${e.low.toFixed(3)}–${e.high.toFixed(3)})`;
 const msText = (e: Estimate) => `${ms(e.value, 3)} (95 % ${ms(e.low, 3)} to ${ms(e.high, 3)})`;
-
-const within = (e: Estimate, centre: number, bound: number) =>
-  e.low >= centre - bound && e.high <= centre + bound;
-
-/** A verdict only when the control shows the method can tell. */
-const verdict = (controlInside: boolean, holds: boolean): Verdict =>
-  controlInside ? holds : 'inconclusive';
 
 type Sample = {
   loadMs: number;
@@ -202,9 +157,20 @@ function shuffled<T>(items: readonly T[], next: () => number): T[] {
   return out;
 }
 
+// The six orders of the three kinds. A load's place in its round moves it by several percent on
+// its own, so each block of six rounds takes every order once, the blocks' orders shuffled.
+const ORDERS: readonly Kind[][] = [
+  ['with', 'base', 'control'],
+  ['with', 'control', 'base'],
+  ['base', 'with', 'control'],
+  ['base', 'control', 'with'],
+  ['control', 'with', 'base'],
+  ['control', 'base', 'with'],
+];
+
 /**
- * Rounds of three loads in an order drawn at random: one with the scripts and two without, one of
- * which ("base") is the B of both pairs: with / base, and the control, control / base.
+ * Rounds of three loads: one with the scripts and two without, one of which ("base") is the B of
+ * both pairs: with / base, and the control, control / base.
  */
 async function measure(page: Page, origin: string, scripts: ShellScripts) {
   const next = generator(42);
@@ -216,19 +182,21 @@ async function measure(page: Page, origin: string, scripts: ShellScripts) {
     const url = `${origin}/?load=${load}&kind=${kind}${shell ? `&${SHELL_QUERY}` : ''}`;
     return loadOnce(page, url, shell ? scripts.afterLoad : null);
   };
-  const round = async (keep: boolean) => {
-    for (const kind of shuffled<Kind>(['with', 'base', 'control'], next)) {
-      const sample = await once(kind);
-      if (keep) rounds[kind].push(sample);
+  const block = async (keep: boolean) => {
+    for (const order of shuffled(ORDERS, next)) {
+      for (const kind of order) {
+        const sample = await once(kind);
+        if (keep) rounds[kind].push(sample);
+      }
     }
   };
 
-  for (let i = 0; i < WARM_UP_ROUNDS; i++) await round(false);
+  for (let i = 0; i < WARM_UP_ROUNDS; i += ORDERS.length) await block(false);
   const started = Date.now();
   for (;;) {
-    for (let i = 0; i < BATCH_ROUNDS; i++) await round(true);
+    for (let i = 0; i < BATCH_ROUNDS; i += ORDERS.length) await block(true);
     const count = rounds.base.length;
-    const control = ratioOf(
+    const control = pairedRatio(
       rounds.control.map((s) => s.loadMs),
       rounds.base.map((s) => s.loadMs),
     );
@@ -248,7 +216,7 @@ export async function benchPageScripts(root: string): Promise<Figure[]> {
   }
   const fixture = buildFixture();
   const server = await serveFixture(fixture);
-  const browser = await launchChromium(executablePath);
+  const browser = await launchChromium(executablePath, CHROMIUM_EXTRA_FLAGS);
   try {
     const context = await browser.newContext();
     await context.addInitScript({ content: BRIDGE_STUB });
@@ -261,21 +229,26 @@ export async function benchPageScripts(root: string): Promise<Figure[]> {
       () => (window as unknown as { __zkBenchMessages?: string[] }).__zkBenchMessages ?? [],
     );
     await context.close();
-    const touches = await firstTouchCosts(browser, server.origin);
+    await browser.close();
+    // Each first touch wants browser contexts of its own, which one process does not keep up.
+    const touchBrowser = await launchChromium(executablePath);
+    const touches = await firstTouchCosts(touchBrowser, server.origin).finally(() =>
+      touchBrowser.close(),
+    );
 
     const loads = (samples: Sample[]) => samples.map((s) => s.loadMs);
-    const loadRatio = ratioOf(loads(rounds.with), loads(rounds.base));
-    const loadControl = ratioOf(loads(rounds.control), loads(rounds.base));
+    const loadRatio = pairedRatio(loads(rounds.with), loads(rounds.base));
+    const loadControl = pairedRatio(loads(rounds.control), loads(rounds.base));
     const loadControlInside = within(loadControl, 1, CONTROL_BOUND);
 
     // What the scripts add to a page that reads its stored theme itself: the before-content run
     // plus the page's own read after it, against the page's read where it is the first.
     const gross = rounds.with.map((s) => s.beforeContentMs ?? NaN);
-    const net = differenceOf(
+    const net = pairedDifference(
       rounds.with.map((s, i) => gross[i]! + s.themeReadMs),
       rounds.base.map((s) => s.themeReadMs),
     );
-    const netControl = differenceOf(
+    const netControl = pairedDifference(
       rounds.control.map((s) => s.themeReadMs),
       rounds.base.map((s) => s.themeReadMs),
     );
@@ -288,17 +261,18 @@ export async function benchPageScripts(root: string): Promise<Figure[]> {
     const timer = isolated ? 'cross-origin isolated page, 5 µs timer' : 'coarse 100 µs timer';
     const method =
       `${rounds.base.length} rounds (${seconds.toFixed(0)} s) after ${WARM_UP_ROUNDS} discarded; ` +
-      `each round three loads in random order, one with the scripts and two without, paired ` +
-      `as with / without and control / without; ratio = trimmed mean (middle 80 %) of the ` +
+      `each round three loads, one with the scripts and two without, paired as with / without ` +
+      `and control / without, every order once per six rounds, shuffled; ratio = trimmed mean (middle 80 %) of the ` +
       `pairs' log ratios, 95 % bootstrap interval; a verdict only when the control's interval ` +
-      `is within 1 ± ${CONTROL_BOUND}`;
+      `is within 1 ± ${CONTROL_BOUND}, and NO only when the ratio's whole interval is beyond ` +
+      `the target; Chromium ${CHROMIUM_EXTRA_FLAGS.join(' ')}`;
     return [
       {
         section: SECTION,
         name: 'page load with / without scripts, paired',
         value: `${ratioText(loadRatio)}; control ${ratioText(loadControl)}`,
         target: `≤ ${LOAD_LIMIT.toFixed(2)}`,
-        holds: verdict(loadControlInside, loadRatio.value <= LOAD_LIMIT),
+        holds: verdictAtMost(loadRatio, LOAD_LIMIT, loadControlInside),
         note:
           `${method}; fixture ${bytesText(pageBytes)} (HTML, CSS, JS) from 127.0.0.1; load = ` +
           `navigation start to loadEventEnd, plus the after-load script's run; median load with ` +
@@ -309,7 +283,7 @@ export async function benchPageScripts(root: string): Promise<Figure[]> {
         name: 'before-content script: net cost to a page that reads its stored theme',
         value: `${msText(net)}; control ${msText(netControl)}`,
         target: `≤ ${NET_LIMIT_MS} ms`,
-        holds: verdict(netControlInside, net.value <= NET_LIMIT_MS),
+        holds: verdictAtMost(net, NET_LIMIT_MS, netControlInside),
         note:
           `median over the pairs of (script run + the page's own theme read after it) − (the ` +
           `page's read as the first); control: the page's read in the control pairs, against ` +

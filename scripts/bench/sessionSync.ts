@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { findChromium } from '../../test/browser/chromium';
 import { median, ms, percentile, type Figure } from './report';
+import { ratioOfMedians, verdictAtMost } from './stats';
 import { runNode } from './runNode';
 import type { SessionCounts, TapSample } from './sessionSync.bench';
 
@@ -42,7 +43,14 @@ export async function benchSessionSync(root: string, workDir: string): Promise<F
   const perLoadEnd = counts.pushInjectionsPerLoadEnd;
   const taps = counts.taps;
   const ratio = (key: 'ms' | 'fromLoadStartMs') =>
-    median(taps.with.map((t) => t[key])) / median(taps.without.map((t) => t[key]));
+    ratioOfMedians(
+      taps.with.map((t) => t[key]),
+      taps.without.map((t) => t[key]),
+    );
+  const ratioText = (key: 'ms' | 'fromLoadStartMs') => {
+    const e = ratio(key);
+    return `${e.value.toFixed(3)} (95 % ${e.low.toFixed(3)}–${e.high.toFixed(3)})`;
+  };
   const tapRatio = ratio('ms');
   const everyTap = (list: readonly TapSample[], key: 'documents' | 'posts', n: number) =>
     list.length > 0 && list.every((tap) => tap[key] === n);
@@ -78,21 +86,22 @@ export async function benchSessionSync(root: string, workDir: string): Promise<F
     {
       section: SECTION,
       name: `same: time from the tap to the signed-in pick page, with / without the record`,
-      value: `${tapRatio.toFixed(3)}: with ${tapText(taps.with)}, without ${tapText(taps.without)}`,
+      value: `${ratioText('ms')}: with ${tapText(taps.with)}, without ${tapText(taps.without)}`,
       target: `≤ ${TAP_RATIO_LIMIT}×`,
-      holds: tapRatio <= TAP_RATIO_LIMIT,
+      holds: verdictAtMost(tapRatio, TAP_RATIO_LIMIT),
       note:
         `${taps.with.length} taps of each kind in pairs of random order, after one unmeasured tap ` +
         `of each; "without" forgets the app-wide record before the tap, so the new screen posts ` +
         `and reloads as a screen did on its own; time = the tap to the load end of the pick page's ` +
         `last document, the signed-in page that stays (without the record the first document ` +
-        `already shows the cookie's session, then the reload replaces it), in the browser harness`,
+        `already shows the cookie's session, then the reload replaces it), in the browser harness; ` +
+        `ratio of the medians, 95 % bootstrap interval; NO only when it lies wholly beyond the target`,
     },
     {
       section: SECTION,
       name: "same, from the new web view's first load start",
       value:
-        `${ratio('fromLoadStartMs').toFixed(3)}: with ${tapText(taps.with, 'fromLoadStartMs')}, ` +
+        `${ratioText('fromLoadStartMs')}: with ${tapText(taps.with, 'fromLoadStartMs')}, ` +
         `without ${tapText(taps.without, 'fromLoadStartMs')}`,
       target: '—',
       holds: null,

@@ -68,7 +68,14 @@ export function describeWithChromium(name: string, body: (executablePath: string
   describe.skip(name, () => body(''));
 }
 
-export function launchChromium(executablePath: string): Promise<Browser> {
+export function launchChromium(
+  executablePath: string,
+  extraFlags: string[] = [],
+): Promise<Browser> {
   // playwright adds --no-sandbox itself when asked for chromiumSandbox: false (the default).
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...extraFlags],
+  });
 }
