@@ -181,7 +181,7 @@ describe('session sync at the web app', () => {
       if (mode === 'without') resetWebSessionForTests();
       const before = { documents: documents(), posts: posts() };
       const tappedAt = performance.now();
-      await tapNotification(path);
+      tapNotification(path);
       const view = await newWebView(previous);
       await until(async () => {
         const state = await pageState(view.page);

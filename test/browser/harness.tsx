@@ -5,7 +5,7 @@ import { AppProviders } from '../../src/app/AppProviders';
 import { RootNavigator } from '../../src/app/RootNavigator';
 import { handleDeepLink, resetDeepLinksForTests } from '../../src/navigation/deepLinks';
 import { initPushHandlers, resetPushHandlersForTests } from '../../src/push/handlers';
-import { fakeNotifee } from '../fakes/notifee';
+import { fakeNotifications } from '../fakes/expo-notifications';
 import { launchChromium } from './chromium';
 import {
   chromiumWebViews,
@@ -73,8 +73,8 @@ export async function renderApp() {
 }
 
 /** The user taps a notification that links to this path, while the app is in the foreground. */
-export function tapNotification(url: string): Promise<void> {
-  return fakeNotifee.press({ data: { url } }, 'foreground');
+export function tapNotification(url: string): void {
+  fakeNotifications.respond({ title: 'Nuevo pick', data: { url } });
 }
 
 /** A web view other than these, once its page exists. */

@@ -83,7 +83,11 @@ describeWithChromium('one web session for every screen, in Chromium', (executabl
 
   async function endsAtSignedOutHome(view: ChromiumWebViewInstance & { page: Page }) {
     await until(() => harness.app.log.some(isDelete));
-    await until(async () => (await pageState(view.page)).url === `${harness.app.origin}/`);
+    await until(async () => {
+      const state = await pageState(view.page);
+      return state.url === `${harness.app.origin}/` && state.session === 'signed-out';
+    });
+    await quiet(view);
     expect(await pageState(view.page)).toMatchObject({ path: '/', session: 'signed-out' });
     expect(await harness.context.cookies(harness.app.origin)).toEqual([]);
   }
@@ -95,7 +99,7 @@ describeWithChromium('one web session for every screen, in Chromium', (executabl
       await signOutWhileAway(home);
       harness.app.log.length = 0;
 
-      await tapNotification('/pick/8');
+      tapNotification('/pick/8');
       const pick = await newWebView(home);
       await endsAtSignedOutHome(pick);
       // The pick page went out with the old cookie; the DELETE ended that session, then "/".
@@ -160,7 +164,7 @@ describeWithChromium('one web session for every screen, in Chromium', (executabl
       const home = await currentWebView();
       harness.app.log.length = 0;
 
-      await tapNotification('/pick/8');
+      tapNotification('/pick/8');
       const pick = await newWebView(home);
       await settledAfterLoadEnd(pick, 1);
       await markPage(pick.page);
@@ -201,7 +205,7 @@ describeWithChromium('one web session for every screen, in Chromium', (executabl
       expect(currentWebSession().signedInWith).toBeNull();
       harness.app.log.length = 0;
 
-      await tapNotification('/pick/8');
+      tapNotification('/pick/8');
       const pick = await newWebView(home);
       await settledAfterLoadEnd(pick, 1);
       await quiet(pick);
@@ -220,7 +224,7 @@ describeWithChromium('one web session for every screen, in Chromium', (executabl
       await endsAtSignedOutHome(home);
       harness.app.log.length = 0;
 
-      await tapNotification('/pick/8');
+      tapNotification('/pick/8');
       const first = await newWebView(home);
       await settledAfterLoadEnd(first, 1);
       await quiet(first);
@@ -229,7 +233,7 @@ describeWithChromium('one web session for every screen, in Chromium', (executabl
 
       // The same user again, with a token text the web session held before.
       fakeAuth.signIn(new FakeUser('ana'));
-      await tapNotification('/pick/9');
+      tapNotification('/pick/9');
       const second = await newWebView(home, first);
       await settledAfterLoadEnd(second, 2);
       expect(await pageState(second.page)).toMatchObject({
@@ -247,7 +251,7 @@ describeWithChromium('one web session for every screen, in Chromium', (executabl
       await until(() => home.scripts.some((script) => script.includes('id-token-bea-0')));
       harness.app.log.length = 0;
 
-      await tapNotification('/pick/8');
+      tapNotification('/pick/8');
       const pick = await newWebView(home);
       await until(async () => (await pageState(pick.page)).sessionToken === 'id-token-bea-0');
       await settledAfterLoadEnd(pick, 2);
