@@ -106,8 +106,9 @@ export async function benchSessionSync(root: string, workDir: string): Promise<F
       target: '—',
       holds: null,
       note:
-        'the part of the tap the session decides; before it, the same in both, the harness ' +
-        'renders the new screen (React in jest) and opens its Chromium page',
+        'from the commit of its first page (load start, as Android reports it): the part of the ' +
+        'tap the session decides; before it, the same in both, the harness renders the new ' +
+        'screen (React in jest), opens its Chromium page and fetches the first document',
     },
     {
       section: SECTION,
