@@ -12,7 +12,7 @@ import {
   configureChromiumWebView,
   type ChromiumWebViewInstance,
 } from './ChromiumWebView';
-import { startWebApp, type WebApp } from './webApp';
+import { startWebApp, type LoggedRequest, type WebApp } from './webApp';
 
 export { FOREIGN_HOST, FOREIGN_URL } from './webApp';
 
@@ -144,6 +144,20 @@ export async function pingServer(instance: ChromiumWebViewInstance) {
     )
     .catch(() => undefined);
 }
+
+/** The app's requests to the session endpoint, as the web app logs them. */
+export const isPost = (entry: LoggedRequest) =>
+  entry.method === 'POST' && entry.path === '/api/auth/session';
+export const isDelete = (entry: LoggedRequest) =>
+  entry.method === 'DELETE' && entry.path === '/api/auth/session';
+
+// A mark on the page's window; it survives exactly as long as the document (no reload, no move).
+export const markPage = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { __zkMark?: number }).__zkMark = 1;
+  });
+export const pageMarked = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __zkMark?: number }).__zkMark === 1);
 
 /** What the page shows and knows: its path, session and the push globals. */
 export async function pageState(page: Page) {

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { Alert } from 'react-native';
 
 import { fakeGoogle, googleError, statusCodes } from '../fakes/google-signin';
@@ -6,6 +5,10 @@ import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
 import { describeWithChromium } from './chromium';
 import {
   currentWebView,
+  isDelete,
+  isPost,
+  markPage,
+  pageMarked,
   pageState,
   renderRoute,
   pingServer,
@@ -13,20 +16,7 @@ import {
   until,
   useBrowserHarness,
 } from './harness';
-import { SESSION_COOKIE, type LoggedRequest } from './webApp';
-
-const isPost = (entry: LoggedRequest) =>
-  entry.method === 'POST' && entry.path === '/api/auth/session';
-const isDelete = (entry: LoggedRequest) =>
-  entry.method === 'DELETE' && entry.path === '/api/auth/session';
-
-// A mark on the page's window; it survives exactly as long as the document (no reload, no move).
-const markPage = (page: Page) =>
-  page.evaluate(() => {
-    (window as unknown as { __zkMark?: number }).__zkMark = 1;
-  });
-const pageMarked = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __zkMark?: number }).__zkMark === 1);
+import { SESSION_COOKIE } from './webApp';
 
 describeWithChromium('page session in Chromium', (executablePath) => {
   const harness = useBrowserHarness(executablePath);

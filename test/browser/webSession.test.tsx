@@ -11,8 +11,12 @@ import type { ChromiumWebViewInstance } from './ChromiumWebView';
 import {
   FOREIGN_URL,
   currentWebView,
+  isDelete,
+  isPost,
   loadEnds,
+  markPage,
   newWebView,
+  pageMarked,
   pageState,
   pingServer,
   renderApp,
@@ -21,19 +25,7 @@ import {
   until,
   useBrowserHarness,
 } from './harness';
-import { SESSION_COOKIE, type LoggedRequest } from './webApp';
-
-const isPost = (entry: LoggedRequest) =>
-  entry.method === 'POST' && entry.path === '/api/auth/session';
-const isDelete = (entry: LoggedRequest) =>
-  entry.method === 'DELETE' && entry.path === '/api/auth/session';
-
-const markPage = (page: Page) =>
-  page.evaluate(() => {
-    (window as unknown as { __zkMark?: number }).__zkMark = 1;
-  });
-const pageMarked = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __zkMark?: number }).__zkMark === 1);
+import { SESSION_COOKIE } from './webApp';
 
 // Long enough for a reload or a request that should not come to reach the log.
 const quiet = (view: ChromiumWebViewInstance) =>
