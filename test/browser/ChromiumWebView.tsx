@@ -20,7 +20,8 @@
 // - A navigation to a scheme that Chromium hands to the system (mailto:, intent:, the app's own
 //   scheme) is asked about too, as Android asks whatever the scheme; Chromium then opens nothing.
 // - Load start is reported when the page commits, with its URL and can-go-back, as Android's
-//   history update reports it; a page that failed to load reports none.
+//   history update reports it; a page that failed to load reports none. Chromium may announce a
+//   commit before its history holds the entry, so can-go-back is read once it does.
 // - Chromium refuses a page's own top-level navigation to a data: URL; Android's web view does not,
 //   so data: documents cannot be tried here.
 // HTTPS hosts in `hostOverrides` (or every HTTPS host, under "*") are served by a local server;
@@ -209,7 +210,7 @@ export class ChromiumWebViewInstance {
       const url = frame.url + (frame.urlFragment ?? '');
       if (url.startsWith('chrome-error:') || (!this.started && url === 'about:blank')) return;
       this.queue(async () => {
-        const state = await this.navigationState();
+        const state = await this.navigationState(url);
         this.emit('onLoadStart', { ...state, url, loading: true });
       });
     });
@@ -229,14 +230,24 @@ export class ChromiumWebViewInstance {
     return { title: '', loading: false, canGoBack: false, canGoForward: false, lockIdentifier: 0 };
   }
 
-  private async navigationState(): Promise<Record<string, unknown>> {
+  /**
+   * The page's URL and history. With `committed`, the history is read once it holds that entry:
+   * Chromium may report a commit before its history shows it, while Android's web view has the
+   * entry in its back-forward list by the time it reports the load start.
+   */
+  private async navigationState(committed?: string): Promise<Record<string, unknown>> {
     const page = this.page;
     const cdp = this.cdp;
     if (!page || !cdp) return { url: '', ...this.basicState() };
     let canGoBack = false;
     let canGoForward = false;
     try {
-      const history = await cdp.send('Page.getNavigationHistory');
+      let history = await cdp.send('Page.getNavigationHistory');
+      for (let tries = 0; committed && tries < 20; tries++) {
+        if (history.entries[history.currentIndex]?.url === committed) break;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        history = await cdp.send('Page.getNavigationHistory');
+      }
       // A new tab starts on an empty about:blank entry, which a native web view does not have.
       const first = history.entries[0]?.url === 'about:blank' ? 1 : 0;
       canGoBack = history.currentIndex > first;
