@@ -2,7 +2,7 @@ import { scrubLogText } from './scrub';
 
 // The one place the shell writes its log lines, so tests can listen in a single spot.
 // Messages are the fixed Spanish texts ("[push] …:"); the error goes as a second argument.
-// Nothing leaves scrubbed of less than scrubLogText allows. Each warning also goes, as one line,
+// Every line is scrubbed (scrubLogText) before it is written. Each warning also goes, as one line,
 // to the warning sink that crash reporting sets at start-up, so the next report carries it.
 
 export type WarningSink = (line: string) => void;

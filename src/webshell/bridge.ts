@@ -1,4 +1,3 @@
-import { WEB_APP_ORIGIN } from '../config/settings';
 import { parseWebTheme, setWebTheme, type WebTheme } from '../theme/webTheme';
 import type { ShellMessages } from '../i18n/messages';
 import { userIdToken, type FirebaseUser } from '../identity/firebase';
@@ -9,6 +8,7 @@ import { maybeRequestReview } from '../upkeep/review';
 import { showAlert } from './alert';
 import { parseUrlHead } from './boundedUrl';
 import { LOGOUT_MESSAGE } from './bridgeProtocol';
+import { isWebAppUrl } from './navigationPolicy';
 import { playHaptic } from './haptics';
 import { setScreenCaptureBlocked } from './screenCapture';
 import { SESSION_ACK_TYPE, socialCancelledJS } from './scripts';
@@ -112,8 +112,7 @@ export function loginFailureBody(error: unknown): ShellKey {
 
 /** True only when the URL parses and its origin is the web app's. */
 export function isWebAppSender(url: unknown): boolean {
-  const origin = parseUrlHead(url)?.origin;
-  return origin !== undefined && origin !== 'null' && origin === WEB_APP_ORIGIN;
+  return isWebAppUrl(url);
 }
 
 /**

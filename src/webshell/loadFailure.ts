@@ -1,6 +1,4 @@
-import { WEB_APP_ORIGIN } from '../config/settings';
-import { parseUrlHead } from './boundedUrl';
-import { isSignInUrl } from './navigationPolicy';
+import { isSignInUrl, isWebAppUrl } from './navigationPolicy';
 
 // Which failed loads replace the web view by the offline panel.
 
@@ -11,9 +9,5 @@ export function errorShowsOfflinePanel(url: string | undefined): boolean {
 
 /** A server error (5xx) of the web app's own origin shows the panel; any other status stays. */
 export function httpErrorShowsOfflinePanel(statusCode: unknown, url: string | undefined): boolean {
-  return (
-    typeof statusCode === 'number' &&
-    statusCode >= 500 &&
-    parseUrlHead(url)?.origin === WEB_APP_ORIGIN
-  );
+  return typeof statusCode === 'number' && statusCode >= 500 && isWebAppUrl(url);
 }

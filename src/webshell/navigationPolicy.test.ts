@@ -2,12 +2,7 @@ import { URL as ExpoURL } from 'whatwg-url-minimum';
 
 import { FIREBASE_AUTH_DOMAIN, WEB_APP_ORIGIN } from '../config/settings';
 import { MAX_URL_HEAD_LENGTH, MAX_URL_LENGTH, urlHead } from './boundedUrl';
-import {
-  decideNavigation,
-  isSignInUrl,
-  mayLoadInWebView,
-  type NavigationDecision,
-} from './navigationPolicy';
+import { decideNavigation, isSignInUrl, type NavigationDecision } from './navigationPolicy';
 
 // The app's own origin is https://zembrik.com; the table is written against it.
 const APP = WEB_APP_ORIGIN;
@@ -159,7 +154,6 @@ describe.each(PARSERS)('decideNavigation with %s', (_name, parser) => {
 
   it.each(CASES)('%s → %p', (url, action) => {
     expect(decideNavigation(url).action).toBe(action);
-    expect(mayLoadInWebView(url)).toBe(action === 'load');
   });
 });
 

@@ -124,7 +124,8 @@ export function decideNavigation(url: unknown): NavigationDecision {
   return drop(protocol, 'scheme');
 }
 
-/** Whether the web view may load this top-level URL itself. */
-export function mayLoadInWebView(url: string): boolean {
-  return decideNavigation(url).action === 'load';
+/** Whether a URL (a page, a message's sender) is on the web app's own origin, judged in bounds. */
+export function isWebAppUrl(url: unknown): boolean {
+  const origin = parseUrlHead(url)?.origin;
+  return origin !== undefined && origin !== 'null' && origin === WEB_APP_ORIGIN;
 }

@@ -1,5 +1,5 @@
-import { WEB_APP_ORIGIN } from '../config/settings';
 import { parseUrlHead } from './boundedUrl';
+import { isWebAppUrl } from './navigationPolicy';
 
 // What the screen does when the web view's renderer dies (a crash, or Android reclaiming its
 // memory): the dead view stays blank, so a fresh one opens, unless deaths come so fast that
@@ -31,7 +31,7 @@ export function rendererDeathVerdict(
  */
 export function pageToReopen(pageUrl: unknown, routeUrl: string): string {
   // The head decides, within the bounds; the page then comes back whole, its query included.
-  if (parseUrlHead(pageUrl)?.origin !== WEB_APP_ORIGIN) return routeUrl;
+  if (!isWebAppUrl(pageUrl)) return routeUrl;
   try {
     return new URL(pageUrl as string).href;
   } catch {

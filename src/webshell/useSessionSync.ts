@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { WEB_APP_ORIGIN } from '../config/settings';
 import { firebaseAuth } from '../identity/auth';
 import { signOut } from '../identity/firebase';
 import {
@@ -9,7 +8,7 @@ import {
   onFcmTokenRefresh,
   requestUserPermission,
 } from '../push/messaging';
-import { parseUrlHead } from './boundedUrl';
+import { isWebAppUrl } from './navigationPolicy';
 import {
   idTokenChangeTransition,
   loadEndTransition,
@@ -42,10 +41,6 @@ export interface SessionSync {
   sessionAcknowledged(id: string): void;
   /** A retry is about to remount the web view. */
   retryReset(): void;
-}
-
-function isWebAppUrl(url: string | null): boolean {
-  return parseUrlHead(url)?.origin === WEB_APP_ORIGIN;
 }
 
 /**
