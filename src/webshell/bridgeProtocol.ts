@@ -107,6 +107,7 @@ export const PUSH_PLATFORM_GLOBAL = '__ZK_NATIVE_PUSH_PLATFORM';
 /** Events the app dispatches on the page's window. */
 export const PUSH_TOKEN_EVENT = 'zk-native-push-token';
 export const SOCIAL_CANCELLED_EVENT = 'zk:social-cancelled';
+export const NATIVE_READY_EVENT = 'zk:native-ready';
 
 /** How the page's window looks to the web app inside the shell. */
 export interface ZembrikNativeWindow {
@@ -128,4 +129,9 @@ export interface ZembrikNativeEventMap {
   [PUSH_TOKEN_EVENT]: Event;
   /** A native social sign-in ended without success (cancelled or failed). CustomEvent, no detail. */
   [SOCIAL_CANCELLED_EVENT]: CustomEvent<null>;
+  /**
+   * The sign-in globals were (re)set; read them from the window. Plain Event, no detail. It may
+   * come more than once in a page (before its content on some loads, and after every load).
+   */
+  [NATIVE_READY_EVENT]: Event;
 }

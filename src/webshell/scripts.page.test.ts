@@ -111,12 +111,49 @@ describe('beforeContentJS', () => {
   });
 });
 
+describe.each([
+  ['beforeContentJS', beforeContentJS],
+  ['viewportJS', viewportJS],
+])('%s and "zk:native-ready"', (_name, script) => {
+  it('announces the globals once they are set, to a listener that reads them', () => {
+    const seen: unknown[] = [];
+    const listener = () => seen.push(page.__ZK_NATIVE_SOCIAL_PROVIDERS__);
+    window.addEventListener('zk:native-ready', listener);
+    try {
+      expect(run(script)).toBe(true);
+    } finally {
+      window.removeEventListener('zk:native-ready', listener);
+    }
+    expect(seen).toEqual([['google']]);
+    expect(page.__ZK_NATIVE_SOCIAL__).toBe('1');
+  });
+
+  it('still fixes the viewport and announces when the page made the globals throw', () => {
+    Object.defineProperty(page, '__ZK_NATIVE_SOCIAL__', {
+      configurable: true,
+      set() {
+        throw new Error('page setter');
+      },
+    });
+    let events = 0;
+    const listener = () => (events += 1);
+    window.addEventListener('zk:native-ready', listener);
+    try {
+      expect(run(script)).toBe(true);
+    } finally {
+      window.removeEventListener('zk:native-ready', listener);
+      delete page.__ZK_NATIVE_SOCIAL__;
+    }
+    expect(viewportMetas()[0]!.getAttribute('content')).toBe(VIEWPORT_CONTENT);
+    expect(events).toBe(1);
+  });
+});
+
 describe('viewportJS', () => {
-  it('only fixes the viewport', () => {
+  it('sets the viewport and the globals again, and reports no theme', () => {
     expect(run(viewportJS)).toBe(true);
     expect(viewportMetas()[0]!.getAttribute('content')).toBe(VIEWPORT_CONTENT);
     expect(posted).toEqual([]);
-    expect(page.__ZK_NATIVE_SOCIAL__).toBeUndefined();
-    expect(page.__ZK_NATIVE_SOCIAL_PROVIDERS__).toBeUndefined();
+    expect(page.__ZK_NATIVE_SOCIAL_PROVIDERS__).toEqual(['google']);
   });
 });

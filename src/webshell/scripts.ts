@@ -3,7 +3,7 @@
 // true (a non-serialisable last value makes some web views log errors).
 
 import { WEB_APP_ORIGIN } from '../config/settings';
-import type { NativeSocialProvider } from './bridgeProtocol';
+import { NATIVE_READY_EVENT, type NativeSocialProvider } from './bridgeProtocol';
 
 /** The page-side bridge object the web view provides; the web app posts through it too. */
 export const PAGE_BRIDGE = 'ReactNativeWebView';
@@ -52,18 +52,58 @@ const themeReportStep = `try {
   }
 } catch (e) {}`;
 
-/** Runs in every page before its content loads. */
+// Android injects the before-content script from the native side once the page has started,
+// racing the page's parser, so a page's own first scripts may run before it. The globals are
+// therefore set again after every load, and each setting is announced to listeners.
+const nativeGlobals = `try {
+  window.__ZK_NATIVE_SOCIAL__ = "1";
+  window.__ZK_NATIVE_SOCIAL_PROVIDERS__ = ${JSON.stringify(NATIVE_SOCIAL_PROVIDERS)};
+} catch (e) {}`;
+const nativeReadyStep = `try {
+  window.dispatchEvent(new Event(${JSON.stringify(NATIVE_READY_EVENT)}));
+} catch (e) {}`;
+
+/** Runs in every page, on Android as soon as the page has started (maybe after its first scripts). */
 export const beforeContentJS = `(function () {
-window.__ZK_NATIVE_SOCIAL__ = "1";
-window.__ZK_NATIVE_SOCIAL_PROVIDERS__ = ${JSON.stringify(NATIVE_SOCIAL_PROVIDERS)};
+${nativeGlobals}
 ${viewportStep}
 ${themeReportStep}
+${nativeReadyStep}
 })();
 true;`;
 
-/** Runs after every page load. */
+/** Runs after every page load: the viewport and the sign-in globals again, announced. */
 export const viewportJS = `(function () {
+${nativeGlobals}
 ${viewportStep}
+${nativeReadyStep}
+})();
+true;`;
+
+/**
+ * Brings the page's focused element into view (nearest edge) once the view has shrunk for the
+ * keyboard: Chromium does so on a resize only in some cases. It scrolls now, and again at the
+ * page's next resize, which may reach the page after the native layout has landed.
+ */
+export const focusedFieldIntoViewJS = `(function () {
+try {
+  var zkReveal = function () {
+    try {
+      var zkField = document.activeElement;
+      if (!zkField || zkField === document.body || zkField === document.documentElement) return;
+      if (typeof zkField.scrollIntoView === "function") {
+        zkField.scrollIntoView({ block: "nearest", inline: "nearest" });
+      }
+    } catch (e) {}
+  };
+  zkReveal();
+  var zkOnResize = function () {
+    window.removeEventListener("resize", zkOnResize);
+    zkReveal();
+  };
+  window.addEventListener("resize", zkOnResize);
+  setTimeout(function () { window.removeEventListener("resize", zkOnResize); }, 1000);
+} catch (e) {}
 })();
 true;`;
 

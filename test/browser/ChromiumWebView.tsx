@@ -7,10 +7,18 @@
 //   and didCrash true, as Android's web view does (react-native-webview passes its getUrl()).
 //   The page then stays dead until the app mounts a new web view.
 // - The view's size. Jest lays nothing out, so a test gives the size the view would get on
-//   screen with `setViewSize()`, which becomes the page's viewport. When Android's web view
-//   shrinks under the keyboard it scrolls the focused field into view; headless Chromium does not
-//   on a resize, so the stand-in then scrolls a focused field just into view (block "nearest",
-//   the least a browser does).
+//   screen with `setViewSize()`, which becomes the page's viewport. Nothing more: Android's web
+//   view scrolls a focused field into view on a resize only in some cases, so the stand-in never
+//   does (the app brings the field into view itself).
+// - The before-content script runs late. react-native-webview's Android code has no document-start
+//   injection: it calls evaluateJavascript from onPageStarted, which the web view posts at commit,
+//   so the page's parser races it and the page's own inline scripts may run first
+//   (injectedJavaScriptBeforeContentLoaded). The stand-in takes the late end of that race: it
+//   evaluates the script in the top frame once the document is parsed (DOMContentLoaded), after
+//   the page's inline scripts, and before the after-load script.
+// - The bridge object is there from document start, in every frame: the library registers it
+//   natively (addWebMessageListener for every origin, else addJavascriptInterface), and so does
+//   the stand-in (an init script).
 // - should-start-load is asked before each top-level navigation, except one whose request is a
 //   POST (a form sent): Android never asks for those. The stand-in answers at once; Android's
 //   fail-open after 250 ms without an answer is not modelled.
@@ -69,7 +77,7 @@ export function resetChromiumWebViews(): void {
   instances = [];
 }
 
-/** Opens the page the bridge object posts through; runs before anything else in every frame. */
+/** The page-side bridge object; runs before anything else in every frame, as on Android. */
 const BRIDGE_INIT = `(function () {
   var post = function (data) { return window.__zkNativePost(String(data)); };
   try {
@@ -149,11 +157,7 @@ export class ChromiumWebViewInstance {
         this.emit('onMessage', { data, url, ...this.basicState() });
       });
     });
-    const before = this.props().injectedJavaScriptBeforeContentLoaded;
-    await page.addInitScript(
-      BRIDGE_INIT +
-        (typeof before === 'string' ? `\nif (window === window.top) {\n${before}\n}` : ''),
-    );
+    await page.addInitScript(BRIDGE_INIT);
     await page.route('**/*', (route, request) => this.onRoute(route, request));
 
     page.on('response', (response) => {
@@ -180,6 +184,15 @@ export class ChromiumWebViewInstance {
     page.on('crash', () => {
       // Not queued: work waiting on the dead page never finishes.
       this.emit('onRenderProcessGone', { url: page.url(), didCrash: true, ...this.basicState() });
+    });
+    // The before-content script, late (see the header).
+    page.on('domcontentloaded', () => {
+      const url = page.url();
+      if (url.startsWith('chrome-error:') || (!this.started && url === 'about:blank')) return;
+      this.queue(async () => {
+        const before = this.props().injectedJavaScriptBeforeContentLoaded;
+        if (typeof before === 'string') await this.evaluate(before);
+      });
     });
     page.on('load', () => {
       const url = page.url();
@@ -381,12 +394,6 @@ export class ChromiumWebViewInstance {
     const page = this.page;
     if (!page) return;
     await page.setViewportSize(size);
-    await page.evaluate(() => {
-      const field = document.activeElement as HTMLElement | null;
-      if (field && (field.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(field.tagName))) {
-        field.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      }
-    });
   }
 
   goBack(): void {

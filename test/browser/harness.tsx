@@ -174,8 +174,11 @@ export async function pageState(page: Page) {
       cancelledEvents: (w.__zkPage?.cancelledEvents ?? 0) as number,
       social: w.__ZK_NATIVE_SOCIAL__ as unknown,
       socialProviders: w.__ZK_NATIVE_SOCIAL_PROVIDERS__ as unknown,
-      /** What the page's own first script saw. */
+      /** What the page's own first script saw, and what its "zk:native-ready" listener did. */
       socialProvidersAtStart: w.__zkPage?.socialProvidersAtStart as unknown,
+      appByUserAgent: w.__zkPage?.appByUserAgent as unknown,
+      readyEvents: (w.__zkPage?.readyEvents ?? 0) as number,
+      socialProvidersAtReady: w.__zkPage?.socialProvidersAtReady as unknown,
     };
   });
 }

@@ -3,6 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { WEB_APP_ORIGIN } from '../../src/config/settings';
 import {
   beforeContentJS,
+  focusedFieldIntoViewJS,
   pushTokenJS,
   sessionSignOutJS,
   sessionSyncJS,
@@ -74,6 +75,7 @@ describeWithChromium('injected scripts keep their values literal in Chromium', (
       socialCancelledJS(),
       beforeContentJS,
       viewportJS,
+      focusedFieldIntoViewJS,
     ];
     for (const script of scripts) {
       expect(script).not.toMatch(/<\/script|<!--|[\u2028\u2029]/i);

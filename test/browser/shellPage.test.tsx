@@ -41,15 +41,37 @@ describeWithChromium('shell page scripts and policy in Chromium', (executablePat
     expect(await viewportContents(view.page)).toEqual([VIEWPORT_CONTENT]);
   });
 
-  it('a page knows before its own scripts that only Google sign-in exists; Apple still ends in the alert', async () => {
+  it('a page knows the app at boot by its user agent and from "zk:native-ready", though its first script runs before the globals', async () => {
     renderRoute('Home');
     const view = await currentWebView();
-    await settledAfterLoadEnd(view, 1);
-    expect(await pageState(view.page)).toMatchObject({
+    const seenByPage = {
       social: '1',
       socialProviders: ['google'],
-      socialProvidersAtStart: ['google'],
-    });
+      // As on a phone: the before-content script comes after the page's inline scripts.
+      socialProvidersAtStart: undefined,
+      appByUserAgent: true,
+      socialProvidersAtReady: ['google'],
+    };
+    // The first page, a link followed, a reload: each its own document.
+    const loads: [string, () => Promise<unknown>][] = [
+      ['/', async () => {}],
+      ['/tipsters/ana', () => view.page.click('#inner')],
+      ['/tipsters/ana', () => view.page.reload()],
+    ];
+    for (const [index, [path, load]] of loads.entries()) {
+      await load();
+      await settledAfterLoadEnd(view, index + 1);
+      const state = await pageState(view.page);
+      expect(state).toMatchObject({ path, ...seenByPage });
+      // Once from the late before-content script, once after the load.
+      expect(state.readyEvents).toBe(2);
+    }
+    // The server can tell the app too, from the first request on.
+    const pages = harness.app.log.filter(
+      (entry) => entry.path === '/' || entry.path.startsWith('/tipsters'),
+    );
+    expect(pages).toHaveLength(3);
+    for (const entry of pages) expect(entry.userAgent).toMatch(/ ZembrikApp\/5\.1\.6$/);
 
     // What expo-apple-authentication does on Android.
     fakeApple.signIn.failNext(

@@ -21,6 +21,7 @@ export interface LoggedRequest {
   path: string;
   cookie: string;
   body: string;
+  userAgent: string;
 }
 
 export interface WebApp {
@@ -68,10 +69,20 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
-// Every page notes what the native side hands it, so a test can read it from the page.
+// Every page notes what the native side hands it, so a test can read it from the page. Its first
+// script does what a web app does at boot: reads the sign-in globals, tells the app by its user
+// agent, and listens for the globals to arrive.
 const PAGE_PROBE = `<script>
 window.__zkPage = { pushEvents: 0, tokenAtEvent: null, cancelledEvents: 0,
-  socialProvidersAtStart: window.__ZK_NATIVE_SOCIAL_PROVIDERS__ };
+  socialProvidersAtStart: window.__ZK_NATIVE_SOCIAL_PROVIDERS__,
+  appByUserAgent: /(^|\\s)ZembrikApp\\/\\d/.test(navigator.userAgent),
+  readyEvents: 0, socialProvidersAtReady: null };
+window.addEventListener("zk:native-ready", function () {
+  window.__zkPage.readyEvents += 1;
+  if (window.__zkPage.readyEvents === 1) {
+    window.__zkPage.socialProvidersAtReady = window.__ZK_NATIVE_SOCIAL_PROVIDERS__;
+  }
+});
 window.addEventListener("zk-native-push-token", function () {
   window.__zkPage.pushEvents += 1;
   window.__zkPage.tokenAtEvent = window.__ZK_NATIVE_PUSH_TOKEN;
@@ -102,6 +113,7 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
       path: url.pathname + url.search,
       cookie,
       body,
+      userAgent: request.headers['user-agent'] ?? '',
     });
 
     if (url.pathname === '/api/health') {
@@ -211,6 +223,7 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
       path: url.pathname + url.search,
       cookie: request.headers.cookie ?? '',
       body,
+      userAgent: request.headers['user-agent'] ?? '',
     });
     if (url.pathname === '/down') {
       // A site that cannot be reached: the connection drops without an answer.
