@@ -9,6 +9,8 @@ import { type KeyboardLayout, keyboardPadding } from './keyboardPadding';
 export interface KeyboardPadding {
   /** Bottom padding for the screen's outermost view; 0 while the keyboard is hidden. */
   paddingBottom: number;
+  /** The keyboard's height while it shows, 0 while hidden. */
+  keyboardHeight: number;
   /** For that same view: its height tells whether the window shrank for the keyboard. */
   onLayout(event: LayoutChangeEvent): void;
 }
@@ -55,5 +57,9 @@ export function useKeyboardPadding(): KeyboardPadding {
     }));
   }, []);
 
-  return { paddingBottom: keyboardPadding(layout), onLayout };
+  return {
+    paddingBottom: keyboardPadding(layout),
+    keyboardHeight: layout.keyboardHeight,
+    onLayout,
+  };
 }

@@ -18,6 +18,7 @@ import { errorShowsOfflinePanel, httpErrorShowsOfflinePanel } from './loadFailur
 import { OfflinePanel } from './OfflinePanel';
 import { routePath } from './routePath';
 import { beforeContentJS, viewportJS } from './scripts';
+import { useFocusedFieldReveal } from './useFocusedFieldReveal';
 import { useHealthProbe, useHealthProbeControl } from './useHealthProbe';
 import { useNavigationGuard } from './useNavigationGuard';
 import { useRendererDeath } from './useRendererDeath';
@@ -68,6 +69,7 @@ export function AppWebViewScreen({ route }: Props) {
   const uri = reopened?.routeUrl === routeUrl ? reopened.url : routeUrl;
   const source = useMemo(() => ({ uri }), [uri]);
   const keyboard = useKeyboardPadding();
+  useFocusedFieldReveal(keyboard, inject);
 
   useEffect(() => {
     let mounted = true;

@@ -4,6 +4,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { currentWebView, fireWebViewEvent } from '../../test/fakes/react-native-webview';
 import { renderRoute } from '../../test/renderRoute';
 import { WEB_APP_ORIGIN } from '../config/settings';
+import { focusedFieldIntoViewJS } from './scripts';
 
 // Every shell screen ends at the top of the on-screen keyboard: the web view, the offline panel
 // in its place, and the update screen.
@@ -104,5 +105,34 @@ describe.each(SCREENS)('%s', (_name, container, updateRequired, reach) => {
     keyboardHidden();
     laidOut(container, 640);
     expect(bottomPadding(container)).toBe(0);
+  });
+});
+
+describe('the focused field', () => {
+  const reveals = () =>
+    currentWebView().injected.filter((script) => script === focusedFieldIntoViewJS).length;
+
+  it('is brought into view once the padding lands, again when the keyboard changes, not when it hides', async () => {
+    renderRoute('Home');
+    await act(async () => {});
+    laidOut('web-app-screen', 640);
+    expect(reveals()).toBe(0);
+
+    keyboardShown();
+    expect(reveals()).toBe(1);
+    keyboardShown(KEYBOARD + 40);
+    expect(reveals()).toBe(2);
+    keyboardHidden();
+    expect(reveals()).toBe(2);
+  });
+
+  it('is brought into view where the window shrinks for the keyboard and no padding is added', async () => {
+    renderRoute('Home');
+    await act(async () => {});
+    laidOut('web-app-screen', 640);
+    laidOut('web-app-screen', 640 - KEYBOARD);
+    keyboardShown();
+    expect(bottomPadding('web-app-screen')).toBe(0);
+    expect(reveals()).toBe(1);
   });
 });

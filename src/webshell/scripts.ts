@@ -82,8 +82,9 @@ true;`;
 
 /**
  * Brings the page's focused element into view (nearest edge) once the view has shrunk for the
- * keyboard: Chromium does so on a resize only in some cases. It scrolls now, and again at the
- * page's next resize, which may reach the page after the native layout has landed.
+ * keyboard: Chromium does so on a resize only in some cases. It scrolls now, and again when the
+ * page's viewport next gets shorter, which may reach the page after the native layout has landed
+ * (no timer: a late resize still counts; a stale one that does not shrink the page is passed over).
  */
 export const focusedFieldIntoViewJS = `(function () {
 try {
@@ -97,12 +98,13 @@ try {
     } catch (e) {}
   };
   zkReveal();
-  var zkOnResize = function () {
-    window.removeEventListener("resize", zkOnResize);
+  var zkHeight = window.innerHeight;
+  var zkOnShrink = function () {
+    if (!(window.innerHeight < zkHeight)) return;
+    window.removeEventListener("resize", zkOnShrink);
     zkReveal();
   };
-  window.addEventListener("resize", zkOnResize);
-  setTimeout(function () { window.removeEventListener("resize", zkOnResize); }, 1000);
+  window.addEventListener("resize", zkOnShrink);
 } catch (e) {}
 })();
 true;`;

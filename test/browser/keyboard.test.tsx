@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { focusedFieldIntoViewJS } from '../../src/webshell/scripts';
 import { describeWithChromium } from './chromium';
 import {
   currentWebView,
@@ -32,10 +33,26 @@ const fieldBox = (page: Page, selector: string) =>
     };
   }, selector);
 
+/** Resolves after the page has drawn two more frames (its resize steps have run by then). */
+const afterFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+
+/** The user scrolls to the end of the form and taps its last field. */
+const focusLastField = (page: Page) =>
+  page.evaluate(() => {
+    window.scrollTo(0, document.scrollingElement!.scrollHeight);
+    (document.querySelector('#card') as HTMLElement).focus();
+  });
+
 describeWithChromium('the keyboard in Chromium', (executablePath) => {
   useBrowserHarness(executablePath);
 
-  it('a focused field at the bottom of a form ends above the keyboard, and all is restored after', async () => {
+  it('a focused field at the bottom of a long form ends inside the viewport after the keyboard shows', async () => {
     const screen = renderRoute('WebPath', { path: '/form' });
     const view = await currentWebView();
     await view.setViewSize(VIEW);
@@ -43,20 +60,35 @@ describeWithChromium('the keyboard in Chromium', (executablePath) => {
     const padding = () =>
       StyleSheet.flatten(screen.getByTestId('web-app-screen').props.style).paddingBottom ?? 0;
 
-    await view.page.focus('#card');
+    await focusLastField(view.page);
     const before = await fieldBox(view.page, '#card');
     // In view now, but a keyboard drawn over the window would cover it.
     expect(before.bottom).toBeLessThanOrEqual(VIEW.height);
     expect(before.bottom).toBeGreaterThan(VIEW.height - KEYBOARD);
 
+    // Neither Chromium nor the stand-in brings the field into view when the view shrinks.
+    await view.setViewSize({ width: VIEW.width, height: VIEW.height - KEYBOARD });
+    await until(
+      async () => (await fieldBox(view.page, '#card')).viewport === VIEW.height - KEYBOARD,
+    );
+    await afterFrames(view.page);
+    expect(await fieldBox(view.page, '#card')).toMatchObject({ top: before.top, focused: true });
+    await view.setViewSize(VIEW);
+
     DeviceEventEmitter.emit('keyboardDidShow', keyboardEvent(KEYBOARD));
     await until(() => padding() === KEYBOARD);
     // The native layout: the web view fills the screen's area less that padding.
     await view.setViewSize({ width: VIEW.width, height: VIEW.height - padding() });
-    const shown = await fieldBox(view.page, '#card');
+    await until(() => view.scripts.includes(focusedFieldIntoViewJS));
+    await view.injected();
+    const shown = await until(async () => {
+      const box = await fieldBox(view.page, '#card');
+      return box.bottom <= box.viewport && box;
+    });
     expect(shown).toMatchObject({ viewport: VIEW.height - KEYBOARD, focused: true });
     expect(shown.top).toBeGreaterThanOrEqual(0);
-    expect(shown.bottom).toBeLessThanOrEqual(shown.viewport);
+    // Nearest edge: the field just clears the keyboard, the page moves no further.
+    expect(shown.bottom).toBeGreaterThan(shown.viewport - 1);
 
     DeviceEventEmitter.emit('keyboardDidHide', keyboardEvent(0));
     await until(() => padding() === 0);

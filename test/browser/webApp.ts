@@ -171,14 +171,13 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
       return;
     }
     if (url.pathname === '/form') {
-      // A comment thread with its form at the bottom: the card field ends 24 px above the bottom
-      // of a 640 px high view.
+      // A long comment thread with its form at the bottom, taller than a phone's view.
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end(
         page(
           'Form',
           '<form id="form" style="margin:0">' +
-            '<div style="height:520px">Comments</div>' +
+            '<div style="height:1200px">Comments</div>' +
             '<textarea id="comment" style="display:block;box-sizing:border-box;width:100%;height:48px"></textarea>' +
             '<input id="card" inputmode="numeric" style="display:block;box-sizing:border-box;width:100%;height:40px">' +
             '</form>',
