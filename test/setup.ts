@@ -39,6 +39,7 @@ beforeEach(() => {
   require('./fakes/react-native-webview').resetWebViews();
   require('../src/theme/webTheme').resetWebThemeForTests();
   require('../src/webshell/webSession').resetWebSessionForTests();
+  require('../src/webshell/sharedRenderer').resetSharedRendererForTests();
   require('./fakes/colorScheme').resetSystemColorScheme();
   require('./fakes/react-native-firebase-auth').resetFakeAuth();
   require('./fakes/react-native-firebase-app-check').resetFakeAppCheck();

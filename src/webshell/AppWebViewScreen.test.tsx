@@ -233,6 +233,87 @@ describe('AppWebViewScreen', () => {
       expect(warn.mock.calls).toEqual([['[webview] El proceso de la página terminó:', error]]);
       expect(report.mock.calls).toEqual([[error, RENDERER_GONE_REPORT]]);
     });
+
+    describe('with three screens in a stack', () => {
+      // The clock stands still: a burst's reports all come within its window.
+      beforeEach(() => jest.useFakeTimers());
+      afterEach(() => jest.useRealTimers());
+      const PAGES = [
+        `${WEB_APP_ORIGIN}/`,
+        `${WEB_APP_ORIGIN}/pick/7`,
+        `${WEB_APP_ORIGIN}/tipsters/ana`,
+      ];
+
+      /** Home, PickDetail and TipsterProfile pushed in turn, each with its page loaded. */
+      async function renderStack() {
+        const navigation = createNavigationContainerRef<RootStackParamList>();
+        render(
+          <ShellMessagesProvider locale="en">
+            <AuthProvider>
+              <NavigationContainer ref={navigation}>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Home" component={AppWebViewScreen} />
+                  <Stack.Screen name="PickDetail" component={AppWebViewScreen} />
+                  <Stack.Screen name="TipsterProfile" component={AppWebViewScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </AuthProvider>
+          </ShellMessagesProvider>,
+        );
+        await act(async () => {});
+        act(() => navigation.navigate('PickDetail', { pickId: '7' }));
+        act(() => navigation.navigate('TipsterProfile', { alias: 'ana' }));
+        const views = allWebViews().slice();
+        views.forEach((view, index) => fire('onLoadEnd', { ...pageLoad, url: PAGES[index] }, view));
+        return { navigation, views };
+      }
+
+      /** Android reports the renderer's death to every web view on it, each with its own URL. */
+      const deathOfTheRenderer = (views: FakeWebView[]) =>
+        [...views]
+          .reverse()
+          .forEach((view, index) =>
+            fire(
+              'onRenderProcessGone',
+              { url: PAGES[views.length - 1 - index], didCrash: true },
+              view,
+            ),
+          );
+
+      it('one death reached by all: one report, the top remounts at once, each other when shown', async () => {
+        const { navigation, views } = await renderStack();
+        deathOfTheRenderer(views);
+
+        const error = new Error(`webview_renderer_gone (crash) ${WEB_APP_ORIGIN}`);
+        expect(report.mock.calls).toEqual([[error, RENDERER_GONE_REPORT]]);
+        expect(warn).toHaveBeenCalledTimes(1);
+        expect(views.map((view) => view.mounted)).toEqual([true, true, false]);
+        expect(allWebViews()).toHaveLength(4);
+        expect(currentWebView().props.source).toEqual({ uri: PAGES[2] });
+
+        act(() => navigation.goBack());
+        expect(views[1]!.mounted).toBe(false);
+        expect(allWebViews()).toHaveLength(5);
+        expect(allWebViews()[4]!.props.source).toEqual({ uri: PAGES[1] });
+        act(() => navigation.goBack());
+        expect(views[0]!.mounted).toBe(false);
+        expect(allWebViews()[5]!.props.source).toEqual({ uri: PAGES[0] });
+        expect(panel()).toBeNull();
+        expect(report).toHaveBeenCalledTimes(1);
+      });
+
+      it('a fresh web view that dies right after is a death of its own; the third shows the panel', async () => {
+        const { views } = await renderStack();
+        deathOfTheRenderer(views);
+        // The top screen's fresh web view dies too, at once, then again.
+        fire('onRenderProcessGone', { url: PAGES[2], didCrash: true });
+        expect(report).toHaveBeenCalledTimes(2);
+        expect(panel()).toBeNull();
+        fire('onRenderProcessGone', { url: PAGES[2], didCrash: true });
+        expect(report).toHaveBeenCalledTimes(3);
+        expect(panel()).not.toBeNull();
+      });
+    });
   });
 
   describe('navigation policy', () => {

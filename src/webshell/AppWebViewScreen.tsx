@@ -126,7 +126,7 @@ export function AppWebViewScreen({ route }: Props) {
     setIsLoading(false);
     setLoadFailed(true);
   }, []);
-  const handleRendererGone = useRendererDeath(routeUrl, { remount, showOfflinePanel });
+  const handleRendererGone = useRendererDeath(routeUrl, webViewKey, { remount, showOfflinePanel });
 
   function handleLoadStart(event: WebViewNavigationEvent) {
     if (!firstLoadDone.current) setIsLoading(true);

@@ -1,7 +1,10 @@
 import { WEB_APP_ORIGIN, WEB_APP_URL } from '../config/settings';
 import { MAX_URL_LENGTH } from './boundedUrl';
 import {
+  NO_RENDERER_DEATHS,
+  noteRendererDeath,
   pageToReopen,
+  RENDERER_DEATH_BURST_MS,
   RENDERER_DEATH_WINDOW_MS,
   rendererDeathVerdict,
   reportedOrigin,
@@ -69,5 +72,39 @@ describe('reportedOrigin', () => {
     ['a URL too long to parse', `https://x.example/${'a'.repeat(MAX_URL_LENGTH)}`, 'none'],
   ])('%s', (_case, pageUrl, origin) => {
     expect(reportedOrigin(pageUrl)).toBe(origin);
+  });
+});
+
+describe('noteRendererDeath', () => {
+  const first = noteRendererDeath(NO_RENDERER_DEATHS, 1000, 0);
+
+  it('counts a first death and starts a new renderer generation', () => {
+    expect(first).toEqual({
+      log: { deaths: [1000], generation: 1, latest: { at: 1000, showPanel: false } },
+      counted: true,
+      showPanel: false,
+    });
+  });
+
+  it.each([
+    ['another web view open at that death, soon after', 1000 + RENDERER_DEATH_BURST_MS, 0, false],
+    ['another web view open at that death, too late', 1001 + RENDERER_DEATH_BURST_MS, 0, true],
+    ['a web view opened since, at once', 1000, 1, true],
+  ])('a report to %s: counted %p', (_case, now, openedIn, counted) => {
+    const report = noteRendererDeath(first.log, now, openedIn);
+    expect(report.counted).toBe(counted);
+    expect(report.log.generation).toBe(counted ? 2 : 1);
+  });
+
+  it('gives the reports of one death the verdict of its first', () => {
+    let log = NO_RENDERER_DEATHS;
+    for (const at of [0, 10_000]) log = noteRendererDeath(log, at, log.generation).log;
+    const third = noteRendererDeath(log, 20_000, log.generation);
+    expect(third).toMatchObject({ counted: true, showPanel: true });
+    expect(noteRendererDeath(third.log, 20_500, 0)).toEqual({
+      log: third.log,
+      counted: false,
+      showPanel: true,
+    });
   });
 });

@@ -1,8 +1,10 @@
-import { useCallback, useRef } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { logWarn } from '../logger/logger';
 import { registrarErrorNoFatal } from '../telemetry/crash';
-import { pageToReopen, rendererDeathVerdict, reportedOrigin } from './rendererDeath';
+import { pageToReopen, reportedOrigin } from './rendererDeath';
+import { currentRendererGeneration, reportRendererDeath } from './sharedRenderer';
 
 /** Android's render-process-gone event (with the dead view's URL) or iOS's content-process end. */
 export interface RendererGoneEvent {
@@ -19,26 +21,54 @@ export interface RendererDeathActions {
 export const RENDERER_GONE_REPORT = 'WebViewRendererGone';
 
 /**
- * The handler for the death of one screen's web view renderer: reports it, then remounts the web
- * view on the page it was on (see `pageToReopen`), or shows the offline panel at the third death
- * in a minute. Deaths are counted per screen, across retries.
+ * The handler for the death of this screen's web view renderer. The renderer is one for the whole
+ * app, so one death reaches every mounted web view: it is reported and counted once app-wide (see
+ * `noteRendererDeath`). The focused screen then remounts its web view on the page it was on (see
+ * `pageToReopen`) at once, a screen behind it when it is shown again; at the third death in a
+ * minute each shows the offline panel instead. `webViewKey` tells the hook a fresh web view opened.
  */
-export function useRendererDeath(routeUrl: string, actions: RendererDeathActions) {
-  const deaths = useRef<number[]>([]);
+export function useRendererDeath(
+  routeUrl: string,
+  webViewKey: number,
+  actions: RendererDeathActions,
+) {
+  const navigation = useNavigation();
   const { remount, showOfflinePanel } = actions;
+  // The renderer generation this screen's web view opened in.
+  const openedIn = useRef(currentRendererGeneration());
+  // The page to reopen once shown, while the dead web view waits behind another screen.
+  const reopenWhenShown = useRef<string | null>(null);
+
+  useEffect(() => {
+    openedIn.current = currentRendererGeneration();
+  }, [webViewKey]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const url = reopenWhenShown.current;
+      if (url === null) return;
+      reopenWhenShown.current = null;
+      remount(url);
+    }, [remount]),
+  );
+
   return useCallback(
     (event: RendererGoneEvent) => {
+      // A dead web view is reported once; anything more is not a new death.
+      if (reopenWhenShown.current !== null) return;
       const { url, didCrash } = event.nativeEvent;
-      const cause = didCrash === true ? 'crash' : didCrash === false ? 'killed' : 'ended';
-      const error = new Error(`webview_renderer_gone (${cause}) ${reportedOrigin(url)}`);
-      logWarn('[webview] El proceso de la página terminó:', error);
-      registrarErrorNoFatal(error, RENDERER_GONE_REPORT);
+      const report = reportRendererDeath(openedIn.current);
+      if (report.counted) {
+        const cause = didCrash === true ? 'crash' : didCrash === false ? 'killed' : 'ended';
+        const error = new Error(`webview_renderer_gone (${cause}) ${reportedOrigin(url)}`);
+        logWarn('[webview] El proceso de la página terminó:', error);
+        registrarErrorNoFatal(error, RENDERER_GONE_REPORT);
+      }
 
-      const verdict = rendererDeathVerdict(deaths.current, Date.now());
-      deaths.current = verdict.deaths;
-      if (verdict.showPanel) showOfflinePanel();
-      else remount(pageToReopen(url, routeUrl));
+      if (report.showPanel) showOfflinePanel();
+      else if (navigation.isFocused()) remount(pageToReopen(url, routeUrl));
+      else reopenWhenShown.current = pageToReopen(url, routeUrl);
     },
-    [routeUrl, remount, showOfflinePanel],
+    [routeUrl, remount, showOfflinePanel, navigation],
   );
 }

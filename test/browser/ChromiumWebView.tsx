@@ -2,10 +2,12 @@
 // Chromium page through playwright-core, with the operations and events the app relies on.
 //
 // Android behaviours that headless Chromium does not show by itself are modelled here:
-// - Renderer death. `crash()` crashes the page's renderer for real (CDP Page.crash); when
-//   Chromium reports the crash, the stand-in sends onRenderProcessGone with the dead page's URL
-//   and didCrash true, as Android's web view does (react-native-webview passes its getUrl()).
-//   The page then stays dead until the app mounts a new web view.
+// - Renderer death. On Android every web view of the app runs in one renderer, and its death is
+//   reported to each of them. `crash()` crashes the renderer for real (CDP Page.crash) of every
+//   mounted page, and as Chromium reports each crash the stand-in sends that web view
+//   onRenderProcessGone with its own page's URL and didCrash true, as react-native-webview does
+//   (its getUrl() and RenderProcessGoneDetail.didCrash()). A dead page stays dead, and reports
+//   nothing more, until the app mounts a new web view.
 // - The view's size. Jest lays nothing out, so a test gives the size the view would get on
 //   screen with `setViewSize()`, which becomes the page's viewport. Nothing more: Android's web
 //   view scrolls a focused field into view on a resize only in some cases, so the stand-in never
@@ -94,6 +96,8 @@ const noop = () => {};
 export class ChromiumWebViewInstance {
   page: Page | undefined;
   mounted = true;
+  /** Its renderer died; it shows nothing more. */
+  dead = false;
   /** Every event delivered to the app, in order: "loadStart /x", "loadEnd /x", "message …". */
   readonly events: string[] = [];
   private cdp: CDPSession | undefined;
@@ -182,6 +186,7 @@ export class ChromiumWebViewInstance {
       });
     });
     page.on('crash', () => {
+      this.dead = true;
       // Not queued: work waiting on the dead page never finishes.
       this.emit('onRenderProcessGone', { url: page.url(), didCrash: true, ...this.basicState() });
     });
@@ -382,10 +387,12 @@ export class ChromiumWebViewInstance {
     return this.injections;
   }
 
-  /** Crashes the page's renderer; Chromium then reports the crash (see the header). */
+  /** Crashes the app's one renderer: every mounted page's (see the header). */
   crash(): void {
-    // The command's answer never comes: the renderer that would send it is gone.
-    void this.cdp?.send('Page.crash').catch(noop);
+    for (const instance of instances) {
+      // The command's answer never comes: the renderer that would send it is gone.
+      if (instance.mounted && !instance.dead) void instance.cdp?.send('Page.crash').catch(noop);
+    }
   }
 
   /** The view's size on screen, as the native layout would give it (see the header). */

@@ -1,4 +1,10 @@
+import { StackActions } from '@react-navigation/native';
 import { fireEvent } from '@testing-library/react-native';
+import type { Page } from 'playwright-core';
+
+import { navigationRef } from '../../src/navigation/deepLinks';
+import * as crash from '../../src/telemetry/crash';
+import { RENDERER_GONE_REPORT } from '../../src/webshell/useRendererDeath';
 
 import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
 import { describeWithChromium } from './chromium';
@@ -6,7 +12,9 @@ import { chromiumWebViews, type ChromiumWebViewInstance } from './ChromiumWebVie
 import {
   FOREIGN_URL,
   currentWebView,
+  newWebView,
   pageState,
+  renderApp,
   renderRoute,
   settledAfterLoadEnd,
   until,
@@ -19,8 +27,8 @@ jest.mock('../../src/webshell/rendererDeath', () => {
   const actual = jest.requireActual('../../src/webshell/rendererDeath');
   return {
     ...actual,
-    rendererDeathVerdict: (earlier: readonly number[]) =>
-      actual.rendererDeathVerdict(earlier, mockNow),
+    noteRendererDeath: (log: unknown, _now: number, openedIn: number) =>
+      actual.noteRendererDeath(log, mockNow, openedIn),
   };
 });
 
@@ -101,6 +109,98 @@ describeWithChromium('renderer death in Chromium', (executablePath) => {
     expect(String(warn.mock.calls[0]?.[1])).toBe(
       'Error: webview_renderer_gone (crash) https://sis-t.redsys.es',
     );
+  });
+
+  describe('with three screens in a stack', () => {
+    let report: jest.SpyInstance;
+    beforeEach(() => {
+      report = jest.spyOn(crash, 'registrarErrorNoFatal');
+    });
+    afterEach(() => report.mockRestore());
+
+    const TOP_PAGES = [
+      ['PickDetail', { pickId: '7' }, '/pick/7'],
+      ['TipsterProfile', { alias: 'ana' }, '/tipsters/ana'],
+    ] as const;
+
+    /** The web view that this step makes the app open. */
+    async function opensWebView(step: () => void) {
+      const known = [...chromiumWebViews()];
+      step();
+      return newWebView(...known);
+    }
+
+    /** The two screens pushed on Home, each with its page loaded; the three, oldest first. */
+    async function pushOnHome(home: ChromiumWebViewInstance & { page: Page }) {
+      await settledAfterLoadEnd(home, 1);
+      const views = [home];
+      for (const [name, params] of TOP_PAGES) {
+        const view = await opensWebView(() =>
+          navigationRef.dispatch(StackActions.push(name, params)),
+        );
+        await settledAfterLoadEnd(view, 1);
+        views.push(view);
+      }
+      return views;
+    }
+
+    /** Crashes the renderer at `at`; every mounted web view is told, the top one remounts. */
+    async function crashAllAt(views: ChromiumWebViewInstance[], at: number) {
+      mockNow = at;
+      views[views.length - 1]!.crash();
+      await until(() => views.every((view) => view.dead));
+      await until(() => !views[views.length - 1]!.mounted);
+    }
+
+    const pathOf = async (view: ChromiumWebViewInstance & { page: Page }) =>
+      (await pageState(view.page)).path;
+
+    it('a death that reaches all three: one report, the top reopened at once, each other when shown', async () => {
+      await renderApp();
+      const [home, pick, tipster] = await pushOnHome(await currentWebView());
+      await crashAllAt([home!, pick!, tipster!], 1000);
+
+      const top = await newWebView(home!, pick!, tipster!);
+      await settledAfterLoadEnd(top, 1);
+      expect(await pathOf(top)).toBe('/tipsters/ana');
+      // The screens behind keep their dead web views until they are shown.
+      expect([home!.mounted, pick!.mounted]).toEqual([true, true]);
+      expect(chromiumWebViews()).toHaveLength(4);
+
+      const pickAgain = await opensWebView(() => navigationRef.goBack());
+      await settledAfterLoadEnd(pickAgain, 1);
+      expect(await pathOf(pickAgain)).toBe('/pick/7');
+      expect(home!.mounted).toBe(true);
+
+      const homeAgain = await opensWebView(() => navigationRef.goBack());
+      await settledAfterLoadEnd(homeAgain, 1);
+      expect(await pathOf(homeAgain)).toBe('/');
+
+      const error = new Error(`webview_renderer_gone (crash) ${harness.app.origin}`);
+      expect(report.mock.calls).toEqual([[error, RENDERER_GONE_REPORT]]);
+      expect(warn.mock.calls).toEqual([['[webview] El proceso de la página terminó:', error]]);
+    });
+
+    it('two such bursts within a minute leave the offline panel away; a third death brings it', async () => {
+      const screen = await renderApp();
+      await crashAllAt(await pushOnHome(await currentWebView()), 0);
+      // Each screen behind reopens its page as it is shown; then the two are pushed again.
+      for (let shown = 0; shown < 2; shown++) {
+        await settledAfterLoadEnd(await opensWebView(() => navigationRef.goBack()), 1);
+      }
+      const views = await pushOnHome(await currentWebView());
+
+      await crashAllAt(views, 30000);
+      const top = await newWebView(...views);
+      await settledAfterLoadEnd(top, 1);
+      expect(await pathOf(top)).toBe('/tipsters/ana');
+      expect(screen.queryByTestId('offline-panel')).toBeNull();
+      expect(report).toHaveBeenCalledTimes(2);
+
+      await crashAllAt([top], 45000);
+      await until(() => screen.queryByTestId('offline-panel'));
+      expect(report).toHaveBeenCalledTimes(3);
+    });
   });
 
   it('the third death within a minute shows the offline panel; its retry and later deaths remount', async () => {
