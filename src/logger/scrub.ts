@@ -37,12 +37,53 @@ const OPAQUE = new RegExp(`(?:${OPAQUE_CHAR}|${BREAK}(?=${OPAQUE_CHAR}))+`, 'g')
 const OPAQUE_MIN = 32;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+const BREAK_PART = new RegExp(`(${BREAK})`);
+const LEADING_BREAK = new RegExp(`^${BREAK}`);
+// A plain word ("at", "registration", "Error") is a line of its own, never a piece of a token.
+const WORD = /^[A-Za-z][a-z]*$/;
+
 /** Each piece of a wrapped run replaced, its line breaks kept. */
 function redactPieces(run: string): string {
-  return run.replace(new RegExp(`(^|${BREAK})(?:(?!${BREAK})[^])+`, 'g'), `$1${REDACTED}`);
+  return run
+    .split(BREAK_PART)
+    .map((part, i) => (i % 2 === 0 && part !== '' ? REDACTED : part))
+    .join('');
+}
+
+// A wrapped token fills its lines to one width: the first line may start late, the last may end
+// early. A break where that stops, or next to a plain word, ends the run.
+function continues(pieces: string[], at: number): boolean {
+  const here = pieces[at]!;
+  if (WORD.test(here) || WORD.test(pieces[at + 1]!)) return false;
+  if (at === 0) return true;
+  const before = pieces[at - 1]!;
+  return at === 1 ? here.length >= before.length : here.length === before.length;
+}
+
+/**
+ * The break the run starts with, the run from there up to the first break that does not continue
+ * it, and the text from that break on.
+ */
+function wrappedRun(text: string): [string, string, string] {
+  const lead = LEADING_BREAK.exec(text)?.[0] ?? '';
+  const parts = text.slice(lead.length).split(BREAK_PART);
+  const pieces = parts.filter((_part, i) => i % 2 === 0);
+  let count = 1;
+  while (count < pieces.length && continues(pieces, count - 1)) count += 1;
+  return [lead, parts.slice(0, 2 * count - 1).join(''), parts.slice(2 * count - 1).join('')];
+}
+
+function jwt(run: string): string {
+  const [lead, token, rest] = wrappedRun(run);
+  return `${lead}${redactPieces(token)}${rest.replace(JWT, jwt)}`;
 }
 
 function opaque(run: string): string {
+  const [lead, token, rest] = wrappedRun(run);
+  return `${lead}${opaqueRun(token)}${rest.replace(OPAQUE, opaque)}`;
+}
+
+function opaqueRun(run: string): string {
   const joined = run.replace(BREAK_ANYWHERE, '');
   // Update and install ids are UUIDs: names of things, not credentials.
   if (joined.length < OPAQUE_MIN || UUID.test(joined)) return run;
@@ -63,6 +104,6 @@ export function scrubLogText(text: string): string {
     .replace(URL_QUERY, (_all, base: string) => `${base}?${REDACTED}`)
     .replace(SECRET_FIELD, (_all, name: string) => `${name}${REDACTED}`)
     .replace(AUTH_SCHEME, (_all, scheme: string) => `${scheme} ${REDACTED}`)
-    .replace(JWT, redactPieces)
+    .replace(JWT, jwt)
     .replace(OPAQUE, opaque);
 }
