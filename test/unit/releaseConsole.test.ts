@@ -19,7 +19,6 @@ function releaseConsole(logcat: string[]): NativeConsole {
   const global: { nativeLoggingHook: (line: string) => void; console?: NativeConsole } = {
     nativeLoggingHook: (line) => logcat.push(line),
   };
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the polyfill is a script
   new Function('global', '__DEV__', fs.readFileSync(file, 'utf8'))(global, false);
   return global.console!;
 }
