@@ -13,11 +13,12 @@ const BREAK_ANYWHERE = new RegExp(BREAK, 'g');
 // Space between a name or a scheme and its value, breaks included.
 const GAP = String.raw`(?:\s|\\[nrt])`;
 
-// A URL's scheme and authority (up to its path, query or fragment), wherever it stands.
-const URL_AUTHORITY = /([a-z][a-z0-9+.-]*:(?:\/\/|\\\/\\\/))([^\s/\\?#"<>`]*)/gi;
+// A URL's scheme and authority (up to its path, query or fragment), wherever it stands. Schemes
+// are short: a bounded one keeps the search linear.
+const URL_AUTHORITY = /([a-z][a-z0-9+.-]{0,31}:(?:\/\/|\\\/\\\/))([^\s/\\?#"<>`]*)/gi;
 // A link, absolute or a path, up to where its query or fragment starts.
 const URL_QUERY =
-  /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>`]*|(?<![\w/.])\/[\w\-./%~@]*)[?#][^\s"'<>`)\]]*/gi;
+  /(\b[a-z][a-z0-9+.-]{0,31}:\/\/[^\s?#"'<>`]*|(?<![\w/.])\/[\w\-./%~@]*)[?#][^\s"'<>`)\]]*/gi;
 // "Authorization: Bearer …" and the like.
 const AUTH_SCHEME = new RegExp(String.raw`\b(Bearer|Basic)${GAP}+[^\s"',;\\]+`, 'gi');
 // A named secret: token, idToken, nonce, password, secret, authorization, cookie or an api key.
@@ -38,7 +39,6 @@ const OPAQUE_MIN = 32;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const BREAK_PART = new RegExp(`(${BREAK})`);
-const LEADING_BREAK = new RegExp(`^${BREAK}`);
 // A plain word ("at", "registration", "Error") is a line of its own, never a piece of a token.
 const WORD = /^[A-Za-z][a-z]*$/;
 
@@ -51,36 +51,44 @@ function redactPieces(run: string): string {
 }
 
 // A wrapped token fills its lines to one width: the first line may start late, the last may end
-// early. A break where that stops, or next to a plain word, ends the run.
-function continues(pieces: string[], at: number): boolean {
-  const here = pieces[at]!;
-  if (WORD.test(here) || WORD.test(pieces[at + 1]!)) return false;
-  if (at === 0) return true;
-  const before = pieces[at - 1]!;
-  return at === 1 ? here.length >= before.length : here.length === before.length;
+// early. A break where that stops, or next to a plain word, ends the token. `parts` alternate
+// pieces and breaks; the token starts at piece `first`, and `at` is its piece before the break.
+function continues(parts: string[], first: number, at: number): boolean {
+  const here = parts[at]!;
+  if (WORD.test(here) || WORD.test(parts[at + 2]!)) return false;
+  if (at === first) return true;
+  const before = parts[at - 2]!;
+  return at === first + 2 ? here.length >= before.length : here.length === before.length;
 }
 
-/**
- * The break the run starts with, the run from there up to the first break that does not continue
- * it, and the text from that break on.
- */
-function wrappedRun(text: string): [string, string, string] {
-  const lead = LEADING_BREAK.exec(text)?.[0] ?? '';
-  const parts = text.slice(lead.length).split(BREAK_PART);
-  const pieces = parts.filter((_part, i) => i % 2 === 0);
-  let count = 1;
-  while (count < pieces.length && continues(pieces, count - 1)) count += 1;
-  return [lead, parts.slice(0, 2 * count - 1).join(''), parts.slice(2 * count - 1).join('')];
+/** A matched run as the tokens it holds and the breaks that end them, in order, in one pass. */
+function wrappedTokens(run: string): string[] {
+  const parts = run.split(BREAK_PART);
+  const out: string[] = [];
+  // A run may start at a break: it stays as it is.
+  let first = 0;
+  if (parts[0] === '' && parts.length > 1) {
+    out.push(parts[1]!);
+    first = 2;
+  }
+  while (first < parts.length) {
+    let at = first;
+    while (at + 2 < parts.length && continues(parts, first, at)) at += 2;
+    out.push(parts.slice(first, at + 1).join(''));
+    if (at + 1 < parts.length) out.push(parts[at + 1]!);
+    first = at + 2;
+  }
+  return out;
 }
 
 function jwt(run: string): string {
-  const [lead, token, rest] = wrappedRun(run);
-  return `${lead}${redactPieces(token)}${rest.replace(JWT, jwt)}`;
+  // What follows the token's own lines is left to the other patterns.
+  const [token = '', ...rest] = wrappedTokens(run);
+  return `${redactPieces(token)}${rest.join('')}`;
 }
 
 function opaque(run: string): string {
-  const [lead, token, rest] = wrappedRun(run);
-  return `${lead}${opaqueRun(token)}${rest.replace(OPAQUE, opaque)}`;
+  return wrappedTokens(run).map(opaqueRun).join('');
 }
 
 function opaqueRun(run: string): string {
