@@ -31,12 +31,18 @@ function read(value: object, key: string): unknown {
   }
 }
 
-function keysOf(value: object): string[] {
+// At most `limit` own keys, read one by one: a huge object costs no more than a small one.
+function keysOf(value: object, limit: number): string[] {
+  const keys: string[] = [];
   try {
-    return Object.keys(value);
+    for (const key in value) {
+      if (keys.length === limit) break;
+      if (Object.prototype.hasOwnProperty.call(value, key)) keys.push(key);
+    }
   } catch {
-    return [];
+    // A hostile object shows as far as it could be read.
   }
+  return keys;
 }
 
 function errorText(error: Error): string {
@@ -85,11 +91,12 @@ export function detailText(value: unknown): string {
     }
     const array = Array.isArray(object);
     if (object instanceof Map || object instanceof Set) {
-      return emit(`"[${object.constructor.name}(${object.size})]"`);
+      return emit(`"[${object instanceof Map ? 'Map' : 'Set'}(${object.size})]"`);
     }
+    if (ArrayBuffer.isView(object) || object instanceof ArrayBuffer) return emit('"[binary]"');
     if (depth >= MAX_DETAIL_DEPTH) return emit(array ? '"[Array]"' : '"[Object]"');
 
-    const keys = array ? [] : keysOf(object);
+    const keys = array ? [] : keysOf(object, MAX_DETAIL_FIELDS + 1);
     const count = array ? (object as unknown[]).length : keys.length;
     ancestors.push(object);
     try {
@@ -104,14 +111,19 @@ export function detailText(value: unknown): string {
           if (!walk(read(object, key), depth + 1)) return false;
         }
       }
-      if (count > MAX_DETAIL_FIELDS && !emit(`,"…${count - MAX_DETAIL_FIELDS} more"`)) return false;
+      if (count > MAX_DETAIL_FIELDS && !emit(',"…"')) return false;
       return emit(array ? ']' : '}');
     } finally {
       ancestors.pop();
     }
   };
 
+  try {
+    walk(value, 0);
+  } catch {
+    // A proxy that throws on every look: what was read so far, marked.
+    out.push('"[unreadable]"');
+  }
   // A walk stopped early has gone past the limit, so the cut shows.
-  walk(value, 0);
   return clip(out.join(''), MAX_DETAIL_LENGTH);
 }

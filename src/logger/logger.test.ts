@@ -69,6 +69,26 @@ describe('logWarn', () => {
     expect(sunk[0]).toMatch(/^\[push\] fallo al registrar el token FCM en backend .*\[redacted\]/);
   });
 
+  it('survives hostile values: throwing getters, a revoked proxy, a huge object', () => {
+    const getter = Object.defineProperty({ ok: 1 }, 'boom', {
+      enumerable: true,
+      get() {
+        throw new Error('no');
+      },
+    });
+    const revoked = Proxy.revocable({}, {});
+    revoked.revoke();
+    const huge = Object.fromEntries(Array.from({ length: 100_000 }, (_, i) => [`k${i}`, i]));
+    for (const value of [getter, revoked.proxy, huge]) {
+      expect(() => logWarn('[x] y:', value)).not.toThrow();
+    }
+    expect(warn.mock.calls.map((call) => call[1])).toEqual([
+      '{"ok":1,"boom":"[unreadable]"}',
+      expect.stringContaining('[unreadable]'),
+      expect.stringMatching(/^\{"k0":0,.*"k29":29,"…"\}$/),
+    ]);
+  });
+
   it('survives a failing sink and bounds each line', () => {
     setWarningSink(() => {
       throw new Error('crashlytics gone');

@@ -69,11 +69,15 @@ function errorCopy(error: Error): Error {
 /** The detail as the console gets it: a primitive as it is, anything else a clean copy. */
 function scrubbedDetail(detail: unknown): unknown {
   if (typeof detail === 'string') return scrubbed(detail, MAX_DETAIL_LENGTH);
-  if (detail instanceof Error) return errorCopy(detail);
-  if ((detail !== null && typeof detail === 'object') || typeof detail === 'function') {
-    return scrubLogText(detailText(detail));
+  if ((detail === null || typeof detail !== 'object') && typeof detail !== 'function') {
+    return detail;
   }
-  return detail;
+  try {
+    if (detail instanceof Error) return errorCopy(detail);
+  } catch {
+    // A proxy that throws when asked what it is: shown as text like any other object.
+  }
+  return scrubLogText(detailText(detail));
 }
 
 function lineOf(detail: unknown): string {
