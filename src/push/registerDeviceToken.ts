@@ -9,7 +9,7 @@ import { getFcmToken } from './messaging';
 // growing wait while the app is in front, and at once when it comes back to the front. A refusal
 // (4xx) would only be refused again.
 
-export const REGISTRATION_FAILED = '[push] fallo al registrar el token FCM en backend:';
+export const REGISTRATION_FAILED = '[push] fallo al registrar el token FCM en backend';
 /** The wait after the first failure; it doubles with each further one, up to the cap. */
 export const RETRY_FIRST_DELAY_MS = 5_000;
 export const RETRY_MAX_DELAY_MS = 600_000;

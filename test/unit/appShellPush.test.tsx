@@ -169,7 +169,7 @@ describe('AppShell registration retries', () => {
   const REGISTER = '/api/v3/me/push-tokens/register';
   const failures = () =>
     warn.mock.calls.filter(
-      ([message]) => message === '[push] fallo al registrar el token FCM en backend:',
+      ([message]) => message === '[push] fallo al registrar el token FCM en backend',
     );
   let nodeFetch: typeof fetch;
 
