@@ -287,17 +287,22 @@ describe('AppWebViewScreen', () => {
         const error = new Error(`webview_renderer_gone (crash) ${WEB_APP_ORIGIN}`);
         expect(report.mock.calls).toEqual([[error, RENDERER_GONE_REPORT]]);
         expect(warn).toHaveBeenCalledTimes(1);
-        expect(views.map((view) => view.mounted)).toEqual([true, true, false]);
+        // Every dead web view goes; only the top screen has a fresh one yet.
+        expect(views.map((view) => view.mounted)).toEqual([false, false, false]);
         expect(allWebViews()).toHaveLength(4);
         expect(currentWebView().props.source).toEqual({ uri: PAGES[2] });
+        const setAside = () =>
+          screen.queryAllByTestId('web-view-set-aside', { includeHiddenElements: true });
+        expect(setAside()).toHaveLength(2);
 
         act(() => navigation.goBack());
-        expect(views[1]!.mounted).toBe(false);
         expect(allWebViews()).toHaveLength(5);
-        expect(allWebViews()[4]!.props.source).toEqual({ uri: PAGES[1] });
+        expect(currentWebView().props.source).toEqual({ uri: PAGES[1] });
+        expect(overlay()).not.toBeNull();
         act(() => navigation.goBack());
-        expect(views[0]!.mounted).toBe(false);
-        expect(allWebViews()[5]!.props.source).toEqual({ uri: PAGES[0] });
+        expect(allWebViews()).toHaveLength(6);
+        expect(currentWebView().props.source).toEqual({ uri: PAGES[0] });
+        expect(setAside()).toHaveLength(0);
         expect(panel()).toBeNull();
         expect(report).toHaveBeenCalledTimes(1);
       });

@@ -49,6 +49,9 @@ export function AppWebViewScreen({ route }: Props) {
   const [updateRequired, setUpdateRequired] = useState(false);
   // After a renderer death the fresh web view may open another page of the route's screen.
   const [reopened, setReopened] = useState<{ routeUrl: string; url: string } | null>(null);
+  // A web view whose renderer died behind another screen goes at once (Android's web view must not
+  // be used once its renderer is gone); the fresh one opens when the screen is shown again.
+  const [setAside, setSetAside] = useState(false);
   // Set at the first load end; later page loads inside the web app show no overlay.
   const firstLoadDone = useRef(false);
   const webViewRef = useRef<WebViewHandle>(null);
@@ -106,6 +109,7 @@ export function AppWebViewScreen({ route }: Props) {
   const remount = useCallback(
     (url: string) => {
       setLoadFailed(false);
+      setSetAside(false);
       // Also ends the probe at once, so an answer already on its way is disregarded.
       probe.stop();
       setIsLoading(true);
@@ -126,7 +130,12 @@ export function AppWebViewScreen({ route }: Props) {
     setIsLoading(false);
     setLoadFailed(true);
   }, []);
-  const handleRendererGone = useRendererDeath(routeUrl, webViewKey, { remount, showOfflinePanel });
+  const setWebViewAside = useCallback(() => setSetAside(true), []);
+  const handleRendererGone = useRendererDeath(routeUrl, webViewKey, {
+    remount,
+    showOfflinePanel,
+    setAside: setWebViewAside,
+  });
 
   function handleLoadStart(event: WebViewNavigationEvent) {
     if (!firstLoadDone.current) setIsLoading(true);
@@ -184,6 +193,8 @@ export function AppWebViewScreen({ route }: Props) {
     >
       {loadFailed ? (
         <OfflinePanel theme={theme} onRetry={retryLoad} />
+      ) : setAside ? (
+        <View testID="web-view-set-aside" style={styles.fill} />
       ) : (
         <View style={styles.fill}>
           <WebView

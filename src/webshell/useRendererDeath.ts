@@ -15,6 +15,8 @@ export interface RendererDeathActions {
   /** A fresh web view, opening this URL. */
   remount(url: string): void;
   showOfflinePanel(): void;
+  /** Drops the dead web view and opens none until `remount`. */
+  setAside(): void;
 }
 
 /** Crash reports group renderer deaths under this name. */
@@ -24,7 +26,8 @@ export const RENDERER_GONE_REPORT = 'WebViewRendererGone';
  * The handler for the death of this screen's web view renderer. The renderer is one for the whole
  * app, so one death reaches every mounted web view: it is reported and counted once app-wide (see
  * `noteRendererDeath`). The focused screen then remounts its web view on the page it was on (see
- * `pageToReopen`) at once, a screen behind it when it is shown again; at the third death in a
+ * `pageToReopen`) at once; a screen behind it drops its dead one at once (Android's web view
+ * must not be used once its renderer is gone) and opens the fresh one when it is shown again. At the third death in a
  * minute each shows the offline panel instead. `webViewKey` tells the hook a fresh web view opened.
  */
 export function useRendererDeath(
@@ -33,10 +36,10 @@ export function useRendererDeath(
   actions: RendererDeathActions,
 ) {
   const navigation = useNavigation();
-  const { remount, showOfflinePanel } = actions;
+  const { remount, showOfflinePanel, setAside } = actions;
   // The renderer generation this screen's web view opened in.
   const openedIn = useRef(currentRendererGeneration());
-  // The page to reopen once shown, while the dead web view waits behind another screen.
+  // The page to reopen once shown, after a death behind another screen.
   const reopenWhenShown = useRef<string | null>(null);
 
   useEffect(() => {
@@ -67,8 +70,11 @@ export function useRendererDeath(
 
       if (report.showPanel) showOfflinePanel();
       else if (navigation.isFocused()) remount(pageToReopen(url, routeUrl));
-      else reopenWhenShown.current = pageToReopen(url, routeUrl);
+      else {
+        reopenWhenShown.current = pageToReopen(url, routeUrl);
+        setAside();
+      }
     },
-    [routeUrl, remount, showOfflinePanel, navigation],
+    [routeUrl, remount, showOfflinePanel, setAside, navigation],
   );
 }

@@ -163,14 +163,14 @@ describeWithChromium('renderer death in Chromium', (executablePath) => {
       const top = await newWebView(home!, pick!, tipster!);
       await settledAfterLoadEnd(top, 1);
       expect(await pathOf(top)).toBe('/tipsters/ana');
-      // The screens behind keep their dead web views until they are shown.
-      expect([home!.mounted, pick!.mounted]).toEqual([true, true]);
+      // The screens behind drop their dead web views and open fresh ones only when shown.
+      expect([home!.mounted, pick!.mounted]).toEqual([false, false]);
       expect(chromiumWebViews()).toHaveLength(4);
 
       const pickAgain = await opensWebView(() => navigationRef.goBack());
       await settledAfterLoadEnd(pickAgain, 1);
       expect(await pathOf(pickAgain)).toBe('/pick/7');
-      expect(home!.mounted).toBe(true);
+      expect(chromiumWebViews()).toHaveLength(5);
 
       const homeAgain = await opensWebView(() => navigationRef.goBack());
       await settledAfterLoadEnd(homeAgain, 1);
