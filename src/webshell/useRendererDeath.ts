@@ -25,10 +25,11 @@ export const RENDERER_GONE_REPORT = 'WebViewRendererGone';
 /**
  * The handler for the death of this screen's web view renderer. The renderer is one for the whole
  * app, so one death reaches every mounted web view: it is reported and counted once app-wide (see
- * `noteRendererDeath`). The focused screen then remounts its web view on the page it was on (see
- * `pageToReopen`) at once; a screen behind it drops its dead one at once (Android's web view
- * must not be used once its renderer is gone) and opens the fresh one when it is shown again. At the third death in a
- * minute each shows the offline panel instead. `webViewKey` tells the hook a fresh web view opened.
+ * `noteRendererDeath`). The focused screen then remounts its web view at once, on the page it was
+ * on (see `pageToReopen`); a screen behind it drops its dead one at once (Android's web view must
+ * not be used once its renderer is gone) and opens the fresh one when it is shown again. At the
+ * third death in a minute each shows the offline panel instead. A new `webViewKey` tells the hook
+ * that a fresh web view opened.
  */
 export function useRendererDeath(
   routeUrl: string,
