@@ -37,7 +37,7 @@ function textOf(read: () => unknown): string | undefined {
 }
 
 /** A new Error holding the original's name, message, stack and code as scrubbed text only. */
-function errorCopy(error: Error): Error {
+export function scrubbedErrorCopy(error: Error): Error {
   const name = scrubbed(textOf(() => error.name) ?? 'Error', MAX_DETAIL_LENGTH);
   const message = scrubbed(textOf(() => error.message) ?? '', MAX_DETAIL_LENGTH);
   const stack = textOf(() => error.stack);
@@ -73,7 +73,7 @@ function scrubbedDetail(detail: unknown): unknown {
     return detail;
   }
   try {
-    if (detail instanceof Error) return errorCopy(detail);
+    if (detail instanceof Error) return scrubbedErrorCopy(detail);
   } catch {
     // A proxy that throws when asked what it is: shown as text like any other object.
   }
