@@ -40,8 +40,8 @@ export function useRendererDeath(
   const { remount, showOfflinePanel, setAside } = actions;
   // The renderer generation this screen's web view opened in.
   const openedIn = useRef(currentRendererGeneration());
-  // The page to reopen once shown, after a death behind another screen.
-  const reopenWhenShown = useRef<string | null>(null);
+  // The page to reopen once shown, after a death behind another screen, and the route it was for.
+  const reopenWhenShown = useRef<{ routeUrl: string; url: string } | null>(null);
 
   useEffect(() => {
     openedIn.current = currentRendererGeneration();
@@ -49,11 +49,12 @@ export function useRendererDeath(
 
   useFocusEffect(
     useCallback(() => {
-      const url = reopenWhenShown.current;
-      if (url === null) return;
+      const pending = reopenWhenShown.current;
+      if (pending === null) return;
       reopenWhenShown.current = null;
-      remount(url);
-    }, [remount]),
+      // Shown again for another route (new parameters): that route's page, not the dead one.
+      remount(pending.routeUrl === routeUrl ? pending.url : routeUrl);
+    }, [remount, routeUrl]),
   );
 
   return useCallback(
@@ -72,7 +73,7 @@ export function useRendererDeath(
       if (report.showPanel) showOfflinePanel();
       else if (navigation.isFocused()) remount(pageToReopen(url, routeUrl));
       else {
-        reopenWhenShown.current = pageToReopen(url, routeUrl);
+        reopenWhenShown.current = { routeUrl, url: pageToReopen(url, routeUrl) };
         setAside();
       }
     },
