@@ -1,4 +1,4 @@
-import { beforeContentJS, VIEWPORT_CONTENT, viewportJS } from './scripts';
+import { beforeContentJS, focusedFieldIntoViewJS, VIEWPORT_CONTENT, viewportJS } from './scripts';
 
 type PageWindow = Window & {
   ReactNativeWebView?: { postMessage: (text: string) => void };
@@ -155,5 +155,51 @@ describe('viewportJS', () => {
     expect(viewportMetas()[0]!.getAttribute('content')).toBe(VIEWPORT_CONTENT);
     expect(posted).toEqual([]);
     expect(page.__ZK_NATIVE_SOCIAL_PROVIDERS__).toEqual(['google']);
+  });
+});
+
+describe('focusedFieldIntoViewJS', () => {
+  let scrolled: [string, unknown][];
+  beforeEach(() => {
+    scrolled = [];
+    document.body.innerHTML = '<input id="card">';
+    Element.prototype.scrollIntoView = function (this: Element, options?: unknown) {
+      scrolled.push([this.id, options]);
+    };
+  });
+  afterEach(() => {
+    // @ts-expect-error: jsdom has none of its own
+    delete Element.prototype.scrollIntoView;
+    document.body.innerHTML = '';
+  });
+
+  const resizeTo = (height: number) => {
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+    window.dispatchEvent(new Event('resize'));
+  };
+
+  it('brings the focused field to its nearest edge now and once more when the view next gets shorter', () => {
+    resizeTo(640);
+    document.getElementById('card')!.focus();
+    expect(run(focusedFieldIntoViewJS)).toBe(true);
+    const nearest = { block: 'nearest', inline: 'nearest' };
+    expect(scrolled).toEqual([['card', nearest]]);
+
+    // A late resize that does not shrink the page (one from before) is passed over.
+    resizeTo(640);
+    expect(scrolled).toHaveLength(1);
+    resizeTo(340);
+    expect(scrolled).toEqual([
+      ['card', nearest],
+      ['card', nearest],
+    ]);
+    resizeTo(200);
+    expect(scrolled).toHaveLength(2);
+  });
+
+  it('scrolls nothing when no element has focus', () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    expect(run(focusedFieldIntoViewJS)).toBe(true);
+    expect(scrolled).toEqual([]);
   });
 });
