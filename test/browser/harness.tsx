@@ -87,7 +87,8 @@ export async function newWebView(
   });
 }
 
-/** Polls until the check passes (it may throw meanwhile); fails with its last error. */
+/** Polls until the check passes (it may throw meanwhile); fails saying it timed out, with the
+ * check's last error as the cause. */
 export async function until<T>(
   check: () => T | Promise<T>,
   timeoutMs = 15000,
@@ -100,11 +101,16 @@ export async function until<T>(
       if (value !== false && value !== undefined && value !== null) {
         return value as Exclude<T, undefined | null | false>;
       }
-      lastError = new Error(`condition not met: ${check.toString().slice(0, 200)}`);
+      lastError = new Error(`the check returned ${String(value)}`);
     } catch (error) {
       lastError = error;
     }
-    if (Date.now() > deadline) throw lastError;
+    if (Date.now() > deadline) {
+      throw new Error(
+        `until: timed out after ${timeoutMs} ms waiting for ${check.toString().slice(0, 200)}`,
+        { cause: lastError },
+      );
+    }
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
