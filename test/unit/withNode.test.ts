@@ -24,6 +24,7 @@ function run(args: string[], pathNode: string | null) {
   fs.mkdirSync(pathBin);
   if (pathNode) fakeNode(pathBin, pathNode);
   const env: NodeJS.ProcessEnv = {
+    NODE_ENV: 'test',
     HOME: dir,
     PATH: `${pathBin}:/usr/bin:/bin`,
     ZK_NODE_CACHE: cache,
