@@ -94,6 +94,7 @@ export async function until<T>(
   timeoutMs = 15000,
 ): Promise<Exclude<T, undefined | null | false>> {
   const deadline = Date.now() + timeoutMs;
+  const waitedFor = describeCheck(check, new Error().stack);
   let lastError: unknown;
   for (;;) {
     try {
@@ -106,13 +107,24 @@ export async function until<T>(
       lastError = error;
     }
     if (Date.now() > deadline) {
-      throw new Error(
-        `until: timed out after ${timeoutMs} ms waiting for ${check.toString().slice(0, 200)}`,
-        { cause: lastError },
-      );
+      throw new Error(`until: timed out after ${timeoutMs} ms waiting for ${waitedFor}`, {
+        cause: lastError,
+      });
     }
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+}
+
+/** The check's source and the line that waited for it: babel turns an async check into a wrapper
+ * whose source says nothing. */
+function describeCheck(check: () => unknown, stack = ''): string {
+  const source = check.toString().replace(/\s+/g, ' ');
+  const caller = stack
+    .split('\n')
+    .map((frame) => frame.match(/((?:src|test)\/[^\s():]+:\d+)/)?.[1])
+    .find((place) => place && !place.startsWith('test/browser/harness.tsx'));
+  const shown = source.includes('asyncGeneratorStep') ? 'an async check' : source.slice(0, 200);
+  return caller ? `${shown} (${caller})` : shown;
 }
 
 /** The newest mounted web view, once its page exists. */
