@@ -81,6 +81,9 @@ else
     mkdir -p "$(dirname "$cache")"
     rm -rf "$cache"
     mv "$tmp/unpacked/package" "$cache"
+    # The trap never fires once exec replaces this shell.
+    rm -rf "$tmp"
+    trap - EXIT
   fi
   export PATH="$cache/bin:$PATH"
   found="${path_version:+Node $path_version on PATH ($path_node) is outside $ENGINES}"
