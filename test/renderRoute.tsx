@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../src/config/routes';
 import { ShellMessagesProvider } from '../src/i18n/ShellMessagesProvider';
 import { AuthProvider } from '../src/identity/AuthProvider';
 import { AppWebViewScreen } from '../src/webshell/AppWebViewScreen';
+import { initWebSession } from '../src/websession/webSession';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -15,6 +16,8 @@ export function renderRoute<Name extends keyof RootStackParamList>(
   name: Name,
   params?: RootStackParamList[Name],
 ) {
+  // As the app's providers do.
+  initWebSession();
   return render(
     <ShellMessagesProvider locale="en">
       <AuthProvider>

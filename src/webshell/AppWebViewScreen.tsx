@@ -9,7 +9,6 @@ import type { RootStackParamList } from '../config/routes';
 import { themeBg, webUrl } from '../config/settings';
 import { useEffectiveTheme } from '../theme/webTheme';
 import { useKeyboardPadding } from '../theme/useKeyboardPadding';
-import { useAuth } from '../identity/AuthProvider';
 import { checkForceUpdate } from '../upkeep/forceUpdate';
 import { ForceUpdateScreen } from '../upkeep/ForceUpdateScreen';
 import { handleBridgeMessage, nativeBridgeActions } from './bridge';
@@ -21,7 +20,8 @@ import { beforeContentJS, viewportJS } from './scripts';
 import { useHealthProbe, useHealthProbeControl } from './useHealthProbe';
 import { useNavigationGuard } from './useNavigationGuard';
 import { useRendererDeath } from './useRendererDeath';
-import { useSessionSync } from './useSessionSync';
+import { usePushTokenDelivery } from './usePushTokenDelivery';
+import { useWebSessionView } from './useWebSessionView';
 import {
   WEB_VIEW_SETTINGS,
   WebView,
@@ -52,11 +52,12 @@ export function AppWebViewScreen({ route }: Props) {
   const firstLoadDone = useRef(false);
   const webViewRef = useRef<WebViewHandle>(null);
 
-  // Session and push-token sync into the page, and the health probe while the panel shows.
-  const { idToken } = useAuth();
+  // The web session's view of this web view, the push token, and the health probe while the
+  // panel shows.
   const t = useTranslations('shell');
   const inject = useCallback((script: string) => webViewRef.current?.injectJavaScript(script), []);
-  const session = useSessionSync(idToken, inject, !loadFailed && !updateRequired);
+  const session = useWebSessionView(inject, !loadFailed && !updateRequired);
+  const deliverPushToken = usePushTokenDelivery(inject);
   const probe = useHealthProbeControl();
 
   const theme = useEffectiveTheme();
@@ -66,7 +67,8 @@ export function AppWebViewScreen({ route }: Props) {
     [route.name, route.params],
   );
   const uri = reopened?.routeUrl === routeUrl ? reopened.url : routeUrl;
-  const source = useMemo(() => ({ uri }), [uri]);
+  // A signed-in start requests the first document once its session is set (see useWebSessionView).
+  const source = useMemo(() => (session.sourceReady ? { uri } : undefined), [uri, session.sourceReady]);
   const keyboard = useKeyboardPadding();
 
   useEffect(() => {
@@ -108,7 +110,7 @@ export function AppWebViewScreen({ route }: Props) {
       probe.stop();
       setIsLoading(true);
       firstLoadDone.current = false;
-      session.retryReset();
+      session.remounted();
       setReopened({ routeUrl, url });
       setWebViewKey((key) => key + 1);
     },
@@ -127,14 +129,18 @@ export function AppWebViewScreen({ route }: Props) {
   const handleRendererGone = useRendererDeath(routeUrl, { remount, showOfflinePanel });
 
   function handleLoadStart(event: WebViewNavigationEvent) {
+    if (session.placeholder(event.nativeEvent)) return;
     if (!firstLoadDone.current) setIsLoading(true);
+    session.pageSeen(event.nativeEvent);
     guard.pageSeen(event.nativeEvent);
   }
 
   function handleLoadEnd(event: WebViewNavigationEvent | WebViewErrorEvent) {
+    if (session.placeholder(event.nativeEvent)) return;
     setIsLoading(false);
     if (hasNavigationType(event.nativeEvent)) return;
     firstLoadDone.current = true;
+    deliverPushToken();
     session.loadEnd(event.nativeEvent);
   }
 
@@ -161,7 +167,6 @@ export function AppWebViewScreen({ route }: Props) {
     const screen = {
       pageLogout: session.pageLogout,
       socialSignedIn: session.socialSignedIn,
-      sessionAcknowledged: session.sessionAcknowledged,
       inject,
       t: (key: Parameters<typeof t>[0]) => t(key),
     };

@@ -4,8 +4,8 @@ import { WEB_APP_ORIGIN } from '../../src/config/settings';
 import {
   beforeContentJS,
   pushTokenJS,
-  sessionSignOutJS,
-  sessionSyncJS,
+  sessionHomeJS,
+  sessionReloadJS,
   socialCancelledJS,
   viewportJS,
 } from '../../src/webshell/scripts';
@@ -54,11 +54,6 @@ describeWithChromium('injected scripts keep their values literal in Chromium', (
     async (_label, value) => {
       const { page, cdp } = await webAppPage();
       expect(await run(cdp, pushTokenJS(value))).toBe(true);
-      expect(await run(cdp, sessionSyncJS(value, false))).toBe(true);
-      await until(() => harness.app.log.some((entry) => entry.method === 'POST'));
-
-      const posted = harness.app.log.find((entry) => entry.method === 'POST')!;
-      expect(JSON.parse(posted.body)).toEqual({ idToken: value });
       const seen = await page.evaluate(() => {
         const w = window as unknown as Record<string, unknown>;
         return { token: w.__ZK_NATIVE_PUSH_TOKEN, brokeOut: w.__zkBrokeOut };
@@ -69,8 +64,9 @@ describeWithChromium('injected scripts keep their values literal in Chromium', (
 
   it('every script stays one script inside an HTML script element and ends as true', async () => {
     const scripts = [
-      ...NASTY.flatMap((value) => [pushTokenJS(value), sessionSyncJS(value, true)]),
-      sessionSignOutJS(),
+      ...NASTY.map((value) => pushTokenJS(value)),
+      sessionReloadJS,
+      sessionHomeJS,
       socialCancelledJS(),
       beforeContentJS,
       viewportJS,

@@ -21,6 +21,9 @@ export interface LoggedRequest {
   path: string;
   cookie: string;
   body: string;
+  /** The request's Origin header, and whether it carried any Sec-Fetch-* header. */
+  origin?: string;
+  secFetch?: boolean;
 }
 
 export interface WebApp {
@@ -102,6 +105,8 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
       path: url.pathname + url.search,
       cookie,
       body,
+      origin: request.headers.origin ?? '',
+      secFetch: Object.keys(request.headers).some((name) => name.startsWith('sec-fetch-')),
     });
 
     if (url.pathname === '/api/health') {
