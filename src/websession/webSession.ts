@@ -84,9 +84,7 @@ export function initWebSession(): void {
         }
         const uid = user.uid;
         dispatch(nativeUser(state, uid, null));
-        Promise.resolve()
-          .then(() => userIdToken(user, false))
-          .then(
+        tokenOf(user).then(
             (token) => {
               if (run === generation && event === latestTokenEvent && token) {
                 dispatch(nativeUser(state, uid, token));
@@ -131,6 +129,11 @@ export function initWebSession(): void {
       markWritten = marked === undefined ? null : (marked ?? UNKNOWN_USER);
       dispatch(markLoaded(state, marked));
     });
+}
+
+// An async wrapper, so a getter that throws synchronously still ends as a rejection.
+async function tokenOf(user: FirebaseUser): Promise<string> {
+  return userIdToken(user, false);
 }
 
 /** The page posted "zk:logout": it has ended the web session itself. */
