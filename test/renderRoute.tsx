@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../src/config/routes';
 import { ShellMessagesProvider } from '../src/i18n/ShellMessagesProvider';
 import { AuthProvider } from '../src/identity/AuthProvider';
 import { AppWebViewScreen } from '../src/webshell/AppWebViewScreen';
-import { initWebSession } from '../src/websession/webSession';
+import { startWebSession } from '../src/app/webSessionStart';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -17,7 +17,7 @@ export function renderRoute<Name extends keyof RootStackParamList>(
   params?: RootStackParamList[Name],
 ) {
   // As the app's providers do.
-  initWebSession();
+  startWebSession();
   return render(
     <ShellMessagesProvider locale="en">
       <AuthProvider>

@@ -1,12 +1,8 @@
 // The one web session of the app. Every web view shares one cookie jar with the app's own
 // requests, so the session is set and ended here, natively, whatever each web view shows: the
 // web views only say that they exist and reload (or go to "/") when told.
-import { firebaseAuth } from '../identity/auth';
-import { currentUser, onIdTokenChanged, userIdToken, type FirebaseUser } from '../identity/firebase';
 import { logWarn } from '../logger/logger';
-import { currentAppState, onAppStateChange } from '../push/appState';
-import { readText, removeText, writeText } from '../upkeep/keyValueStore';
-import { deleteSession, postSession } from './webSessionClient';
+import type { SessionRequest } from './webSessionClient';
 import {
   INITIAL_STATE,
   answered,
@@ -45,7 +41,6 @@ export interface SessionWebView {
 }
 
 let state: WebSessionState = INITIAL_STATE;
-let initialised = false;
 let generation = 0;
 let request: AbortController | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -61,38 +56,41 @@ const gateWaiters = new Set<() => void>();
 let markWritten: string | null | undefined;
 let markWrites = Promise.resolve();
 
+/** The platform services the session works through; the composition root binds the real ones. */
+export interface WebSessionServices {
+  /** The native user restored from the last run (or none), as known at start. */
+  restoredUid: string | null;
+  /**
+   * Calls back with the native user (or none) and its ID token: first with the token none while
+   * it is being asked for, then with it. Gives back the operation that stops listening.
+   */
+  onNativeUser(listener: (uid: string | null, idToken: string | null) => void): () => void;
+  currentAppState(): string | null;
+  onAppStateChange(listener: (state: string) => void): () => void;
+  readText(key: string): Promise<string | null>;
+  writeText(key: string, value: string): Promise<void>;
+  removeText(key: string): Promise<void>;
+  post(idToken: string): SessionRequest;
+  delete(): SessionRequest;
+}
+
+let services: WebSessionServices | null = null;
+
 /**
  * Starts following the native user: called once by the composition root, before the first web
  * view. A restored user's session is set (or a marked one ended) before the first page loads.
  */
-export function initWebSession(): void {
-  if (initialised) return;
-  initialised = true;
+export function initWebSession(bound: WebSessionServices): void {
+  if (services) return;
+  services = bound;
   const run = generation;
-  const restored = currentUser(firebaseAuth);
-  state = started(restored?.uid ?? null);
+  state = started(bound.restoredUid);
   closeGate();
 
-  let latestTokenEvent = 0;
   try {
     stopListening.push(
-      onIdTokenChanged(firebaseAuth, (user: FirebaseUser | null) => {
-        const event = ++latestTokenEvent;
-        if (!user) {
-          dispatch(nativeUser(state, null, null));
-          return;
-        }
-        const uid = user.uid;
-        dispatch(nativeUser(state, uid, null));
-        tokenOf(user).then(
-            (token) => {
-              if (run === generation && event === latestTokenEvent && token) {
-                dispatch(nativeUser(state, uid, token));
-              }
-            },
-            // No token this time: the next ID-token event asks again.
-            () => {},
-          );
+      bound.onNativeUser((uid, idToken) => {
+        if (run === generation) dispatch(nativeUser(state, uid, idToken));
       }),
     );
   } catch (error) {
@@ -100,16 +98,12 @@ export function initWebSession(): void {
   }
   try {
     stopListening.push(
-      onAppStateChange((appState) => {
-        if (appState === 'active') {
-          // Back in the foreground: a waiting retry goes at once.
-          clearRetryTimer();
-          if (state.waiting) {
-            state = retryDue(state);
-            pump();
-          }
-        } else {
-          clearRetryTimer();
+      bound.onAppStateChange((appState) => {
+        clearRetryTimer();
+        // Back in the foreground: a waiting retry goes at once.
+        if (appState === 'active' && state.waiting) {
+          state = retryDue(state);
+          pump();
         }
       }),
     );
@@ -118,7 +112,7 @@ export function initWebSession(): void {
   }
 
   Promise.resolve()
-    .then(() => readText(WEB_SESSION_MARK_KEY))
+    .then(() => bound.readText(WEB_SESSION_MARK_KEY))
     .then(
       (text) => (text === null || text === '' ? undefined : text === UNKNOWN_USER ? null : text),
       // Unreadable: the jar may hold a session of anyone's.
@@ -129,11 +123,6 @@ export function initWebSession(): void {
       markWritten = marked === undefined ? null : (marked ?? UNKNOWN_USER);
       dispatch(markLoaded(state, marked));
     });
-}
-
-// An async wrapper, so a getter that throws synchronously still ends as a rejection.
-async function tokenOf(user: FirebaseUser): Promise<string> {
-  return userIdToken(user, false);
 }
 
 /** The page posted "zk:logout": it has ended the web session itself. */
@@ -229,14 +218,15 @@ function pump(): void {
 }
 
 function perform(operation: SessionOperation): void {
+  const bound = services;
+  if (!bound) return;
   const run = generation;
   const controller = new AbortController();
   request = controller;
-  const sending =
-    operation.kind === 'post'
-      ? postSession(operation.token, controller.signal)
-      : deleteSession(controller.signal);
-  Promise.resolve(sending)
+  Promise.resolve()
+    .then(() =>
+      (operation.kind === 'post' ? bound.post(operation.token) : bound.delete())(controller.signal),
+    )
     .then(
       (status): Outcome => outcomeOf(operation, status),
       (): Outcome => (controller.signal.aborted ? 'aborted' : 'failed'),
@@ -263,7 +253,7 @@ function outcomeOf(operation: SessionOperation, status: number): Outcome {
 function scheduleRetry(): void {
   if (retryTimer !== null) return;
   // In the background the retry waits for the return to the foreground.
-  const appState = currentAppState();
+  const appState = services?.currentAppState() ?? null;
   if (appState !== null && appState !== 'active') return;
   const run = generation;
   retryTimer = setTimeout(() => {
@@ -284,9 +274,13 @@ function writeMark(): void {
   const wanted = maySignedIn(state) ? (markedUid(state) ?? UNKNOWN_USER) : null;
   if (wanted === markWritten) return;
   markWritten = wanted;
+  const bound = services;
+  if (!bound) return;
   markWrites = markWrites
     .then(() =>
-      wanted === null ? removeText(WEB_SESSION_MARK_KEY) : writeText(WEB_SESSION_MARK_KEY, wanted),
+      wanted === null
+        ? bound.removeText(WEB_SESSION_MARK_KEY)
+        : bound.writeText(WEB_SESSION_MARK_KEY, wanted),
     )
     .catch((error: unknown) => logWarn('[websession] no se pudo guardar la marca:', error));
 }
@@ -311,7 +305,7 @@ export function resetWebSessionForTests(): void {
   gateWaiters.clear();
   webViews.clear();
   state = INITIAL_STATE;
-  initialised = false;
+  services = null;
   markWritten = undefined;
   markWrites = Promise.resolve();
 }

@@ -33,18 +33,19 @@ async function send(init: RequestInit, signal: AbortSignal): Promise<number> {
 }
 
 /** Signs the web session in with this ID token. */
-export function postSession(idToken: string, signal: AbortSignal): Promise<number> {
-  return send(
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Origin: WEB_APP_ORIGIN },
-      body: JSON.stringify({ idToken }),
-    },
-    signal,
-  );
+export function postSession(idToken: string): SessionRequest {
+  return (signal) =>
+    send(
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Origin: WEB_APP_ORIGIN },
+        body: JSON.stringify({ idToken }),
+      },
+      signal,
+    );
 }
 
 /** Ends the web session the jar's cookie names. */
-export function deleteSession(signal: AbortSignal): Promise<number> {
-  return send({ method: 'DELETE', headers: { Origin: WEB_APP_ORIGIN } }, signal);
+export function deleteSession(): SessionRequest {
+  return (signal) => send({ method: 'DELETE', headers: { Origin: WEB_APP_ORIGIN } }, signal);
 }

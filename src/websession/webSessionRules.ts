@@ -92,7 +92,11 @@ export function markLoaded(state: WebSessionState, marked: string | null | undef
 }
 
 /** A newer intent supersedes the older one: its retries start over, a POST for another goal ends. */
-function intend(state: WebSessionState, want: WantedSession, extra: Partial<WebSessionState>): Step {
+function intend(
+  state: WebSessionState,
+  want: WantedSession,
+  extra: Partial<WebSessionState>,
+): Step {
   const next = { ...state, ...extra, want, failures: 0, waiting: false };
   const post = state.inFlight?.kind === 'post' ? state.inFlight : null;
   const abort = post !== null && (want.kind === 'out' || !sameUser(want.uid, post.uid));
@@ -111,12 +115,16 @@ export function nativeUser(state: WebSessionState, uid: string | null, token: st
     const pageDidIt = state.loggedOutUid !== undefined;
     const known: KnownSession =
       pageDidIt || state.known.kind !== 'out' ? state.known : { kind: 'maybe', uid: null };
-    return intend(state, { kind: 'out' }, {
-      known,
-      loggedOutUid: undefined,
-      reloadPending: false,
-      homePending: !pageDidIt,
-    });
+    return intend(
+      state,
+      { kind: 'out' },
+      {
+        known,
+        loggedOutUid: undefined,
+        reloadPending: false,
+        homePending: !pageDidIt,
+      },
+    );
   }
   if (state.loggedOutUid !== undefined && state.loggedOutUid === uid) return { state, effects: [] };
   const sameAsWanted = want.kind === 'in' && want.uid === uid;

@@ -68,7 +68,10 @@ export function AppWebViewScreen({ route }: Props) {
   );
   const uri = reopened?.routeUrl === routeUrl ? reopened.url : routeUrl;
   // A signed-in start requests the first document once its session is set (see useWebSessionView).
-  const source = useMemo(() => (session.sourceReady ? { uri } : undefined), [uri, session.sourceReady]);
+  const source = useMemo(
+    () => (session.sourceReady ? { uri } : undefined),
+    [uri, session.sourceReady],
+  );
   const keyboard = useKeyboardPadding();
 
   useEffect(() => {

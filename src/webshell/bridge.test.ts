@@ -302,7 +302,11 @@ describe('social-login', () => {
   ])('provider %p signs in with %s and signs the page in', async (provider, call, user) => {
     const { calls, post } = harness();
     await post(json({ type: 'social-login', provider }));
-    expect(calls).toEqual([[call], ['idTokenOf', user], ['socialSignedIn', `token-of-${user}`, null]]);
+    expect(calls).toEqual([
+      [call],
+      ['idTokenOf', user],
+      ['socialSignedIn', `token-of-${user}`, null],
+    ]);
   });
 
   it.each([

@@ -46,7 +46,10 @@ type Held = 'reload' | 'home' | null;
  * (its document may have gone out with the old cookie) gets the effect at its load end.
  * `shown` is off while the offline panel (or anything else) replaces the web view.
  */
-export function useWebSessionView(inject: (script: string) => void, shown: boolean): WebSessionView {
+export function useWebSessionView(
+  inject: (script: string) => void,
+  shown: boolean,
+): WebSessionView {
   const [sourceReady, setSourceReady] = useState(startGateOpen);
   useEffect(() => {
     if (sourceReady) return;
@@ -69,7 +72,8 @@ export function useWebSessionView(inject: (script: string) => void, shown: boole
       // No page, no document yet, or a fresh one to come: it loads with the jar as it is then.
       if (!visible || !requested) return;
       if (page.current === undefined) held.current = effect;
-      else if (isWebAppUrl(page.current)) run(effect === 'reload' ? sessionReloadJS : sessionHomeJS);
+      else if (isWebAppUrl(page.current))
+        run(effect === 'reload' ? sessionReloadJS : sessionHomeJS);
     };
     return registerWebView({ reload: () => tell('reload'), goHome: () => tell('home') });
   }, []);

@@ -71,7 +71,10 @@ export function cookieJarFetch(origin: string, fallback: typeof fetch): typeof f
       const outgoing = request(url, { method: init.method ?? 'GET', headers }, (incoming) => {
         incoming.resume();
         incoming.on('end', () =>
-          resolve({ status: incoming.statusCode ?? 0, setCookie: incoming.headers['set-cookie'] ?? [] }),
+          resolve({
+            status: incoming.statusCode ?? 0,
+            setCookie: incoming.headers['set-cookie'] ?? [],
+          }),
         );
       });
       const onAbort = () => {

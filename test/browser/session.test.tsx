@@ -42,7 +42,8 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
     web()
       .filter((entry) => entry.method === 'GET' && entry.path === path)
       .map((entry) => entry.cookie.includes(`${SESSION_COOKIE}=`));
-  const posted = () => harness.app.log.filter(isPost).map((entry) => JSON.parse(entry.body).idToken);
+  const posted = () =>
+    harness.app.log.filter(isPost).map((entry) => JSON.parse(entry.body).idToken);
   const sessionTokens = () => [...harness.app.sessions.values()];
 
   /** No page saw a token, no script carried one, and the app's requests came as a phone's do. */

@@ -270,7 +270,9 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
     if (url.pathname === '/slow-head' || url.pathname === '/slow-image') {
       // No answer yet: a page still on its way, or an image that keeps a page from its load end.
       slowPages.add(() => {
-        response.writeHead(url.pathname === '/slow-head' ? 200 : 404, { 'content-type': 'text/html' });
+        response.writeHead(url.pathname === '/slow-head' ? 200 : 404, {
+          'content-type': 'text/html',
+        });
         response.end('<!doctype html><title>Paying</title>');
       });
       return;
@@ -278,7 +280,10 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
     if (url.pathname === '/slow-load') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end(
-        page('Paying', `<h1 id="path">foreign /slow-load</h1><img src="${FOREIGN_URL}/slow-image">`),
+        page(
+          'Paying',
+          `<h1 id="path">foreign /slow-load</h1><img src="${FOREIGN_URL}/slow-image">`,
+        ),
       );
       return;
     }

@@ -48,12 +48,16 @@ export function resetFakeSessionEndpoint(): void {
 export const SESSION_ENDPOINT = 'fake:/api/auth/session';
 export const SESSION_REQUEST_TIMEOUT_MS = 10000;
 
-export function postSession(idToken: string, signal: AbortSignal): Promise<number> {
-  state.log.push({ method: 'POST', idToken });
-  return abortable(signal, fakeSessionEndpoint.post.run(idToken));
+export function postSession(idToken: string) {
+  return (signal: AbortSignal): Promise<number> => {
+    state.log.push({ method: 'POST', idToken });
+    return abortable(signal, fakeSessionEndpoint.post.run(idToken));
+  };
 }
 
-export function deleteSession(signal: AbortSignal): Promise<number> {
-  state.log.push({ method: 'DELETE' });
-  return abortable(signal, fakeSessionEndpoint.delete.run());
+export function deleteSession() {
+  return (signal: AbortSignal): Promise<number> => {
+    state.log.push({ method: 'DELETE' });
+    return abortable(signal, fakeSessionEndpoint.delete.run());
+  };
 }
