@@ -17,7 +17,6 @@ import {
   pageState,
   renderRoute,
   settledAfterLoadEnd,
-  until,
   useBrowserHarness,
 } from './harness';
 
