@@ -64,7 +64,8 @@ const isSession = (entry: LoggedRequest) =>
   entry.site === 'web' && entry.path === '/api/auth/session';
 const isPost = (entry: LoggedRequest) => isSession(entry) && entry.method === 'POST';
 
-// When each web view came to exist (its first navigate call, from its mount) and each load end.
+// When each web view came to exist (its Chromium page ready, which on a phone is the native view
+// at mount: the harness's own cost of opening a page is left out) and each load end.
 const createdAt = new WeakMap<ChromiumWebViewInstance, number>();
 const loadEndTimes = new WeakMap<ChromiumWebViewInstance, number[]>();
 const prototype = ChromiumWebViewInstance.prototype as unknown as {
@@ -88,7 +89,10 @@ prototype.emit = function (this: ChromiumWebViewInstance, name: string, nativeEv
 };
 const navigate = prototype.navigate;
 prototype.navigate = function (this: ChromiumWebViewInstance, uri: unknown) {
-  if (!createdAt.has(this)) createdAt.set(this, performance.now());
+  if (!createdAt.has(this)) {
+    createdAt.set(this, NaN);
+    void this.whenReady().then(() => createdAt.set(this, performance.now()));
+  }
   navigate.call(this, uri);
 };
 

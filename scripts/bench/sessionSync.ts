@@ -78,8 +78,9 @@ export async function benchSessionSync(root: string, workDir: string): Promise<F
         `${starts.with.length} cold starts of each kind in pairs of random order, after one ` +
         `unmeasured start of each; "with": the app sets the session natively before the first ` +
         `document; "without": the page-side flow it replaced (scripts/bench/oldSessionFlow.ts: ` +
-        `the first load end POSTs from the page, the page reloads on 2xx); time = from the web ` +
-        `view's creation (its mount) to the load end of the signed-in page that stays, in the ` +
+        `the first load end POSTs from the page, the page reloads on 2xx); time = from the moment ` +
+        `the screen's web view exists (its Chromium page ready: the harness's cost of opening it ` +
+        `is left out) to the load end of the signed-in page that stays, in the ` +
         `browser harness; ratio of the medians, 95 % bootstrap interval; NO only when it lies ` +
         `wholly beyond the target`,
     },
