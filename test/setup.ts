@@ -65,6 +65,8 @@ beforeEach(() => {
 // A registration waiting to be sent again holds a timer; none may outlive its test.
 afterEach(() => {
   require('../src/push/registerDeviceToken').resetDeviceRegistrationForTests();
+  // Likewise a web session retry or its start gate.
+  require('../src/websession/webSession').resetWebSessionForTests();
 });
 
 export {};
