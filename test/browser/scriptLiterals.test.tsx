@@ -94,13 +94,13 @@ describeWithChromium('injected scripts keep their values literal in Chromium', (
     expect(inline).toBe(1);
   });
 
-  it('an ID token and a push token with such characters reach the page through the screen', async () => {
+  it('an ID token and a push token with such characters reach the web session and the page', async () => {
     const uid = `${NASTY[0]}${NASTY[2]}${NASTY[4]}`;
     fakeAuth.restore(new FakeUser(uid));
     fakeMessaging.setToken(NASTY[1]! + NASTY[4]!);
     renderRoute('Home');
     const view = await currentWebView();
-    await settledAfterLoadEnd(view, 2);
+    await settledAfterLoadEnd(view, 1);
     expect(await pageState(view.page)).toMatchObject({
       session: 'signed-in',
       sessionToken: `id-token-${uid}-0`,
