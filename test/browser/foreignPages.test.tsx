@@ -136,7 +136,7 @@ describeWithChromium('push token, theme and foreign pages in Chromium', (executa
         .map((entry) => `${entry.site} ${entry.path}`),
     ).toEqual(['web /api/auth/session']);
     expect(await pageState(view.page)).toMatchObject({ url: `${FOREIGN_URL}/pay` });
-    expect(await harness.context.cookies(harness.app.origin)).toEqual([]);
+    await until(async () => (await harness.context.cookies(harness.app.origin)).length === 0);
     expect(harness.app.sessions.size).toBe(0);
   });
 

@@ -91,7 +91,8 @@ describeWithChromium('offline recovery in Chromium', (executablePath) => {
     // No web app page shows anywhere: the app ends the session itself.
     fakeAuth.signOut();
     await until(() => deletes().length === 1);
-    expect(await harness.context.cookies(harness.app.origin)).toEqual([]);
+    // Its answer clears the cookie in the shared jar.
+    await until(async () => (await harness.context.cookies(harness.app.origin)).length === 0);
 
     fireEvent.press(screen.getByText('Retry'));
     await until(() => chromiumWebViews().length === 2);

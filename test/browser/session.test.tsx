@@ -208,7 +208,7 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
       harness.app.releasePosts();
       await until(() => harness.app.log.filter(isDelete).length === 2);
       await until(() => harness.app.sessions.size === 0);
-      expect(await harness.context.cookies(harness.app.origin)).toEqual([]);
+      await until(async () => (await harness.context.cookies(harness.app.origin)).length === 0);
       held.release();
       await until(() => fakeAuth.auth.currentUser === null);
       await quiet(view);
@@ -249,6 +249,6 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
     await until(() => harness.app.sessions.size === 0);
     await until(async () => (await pageState(view.page)).session === 'signed-out');
     expect(harness.app.log.filter(isDelete)).toHaveLength(3);
-    expect(await harness.context.cookies(harness.app.origin)).toEqual([]);
+    await until(async () => (await harness.context.cookies(harness.app.origin)).length === 0);
   });
 });

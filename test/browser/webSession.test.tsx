@@ -61,7 +61,7 @@ describeWithChromium('one web session for every screen, in Chromium', (executabl
     await settledAfterLoadEnd(pick, 1);
     await quiet(pick);
     expect(await pageState(pick.page)).toMatchObject({ path: '/pick/8', session: 'signed-out' });
-    expect(await harness.context.cookies(harness.app.origin)).toEqual([]);
+    await until(async () => (await harness.context.cookies(harness.app.origin)).length === 0);
     return pick;
   }
 
