@@ -246,7 +246,7 @@ export class ChromiumWebViewInstance {
     let canGoForward = false;
     try {
       let history = await cdp.send('Page.getNavigationHistory');
-      for (let tries = 0; committed && tries < 20; tries++) {
+      for (let tries = 0; committed && tries < 200; tries++) {
         if (history.entries[history.currentIndex]?.url === committed) break;
         await new Promise((resolve) => setTimeout(resolve, 10));
         history = await cdp.send('Page.getNavigationHistory');
