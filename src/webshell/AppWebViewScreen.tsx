@@ -9,7 +9,6 @@ import type { RootStackParamList } from '../config/routes';
 import { themeBg, webUrl } from '../config/settings';
 import { useEffectiveTheme } from '../theme/webTheme';
 import { useKeyboardPadding } from '../theme/useKeyboardPadding';
-import { useAuth } from '../identity/AuthProvider';
 import { checkForceUpdate } from '../upkeep/forceUpdate';
 import { ForceUpdateScreen } from '../upkeep/ForceUpdateScreen';
 import { handleBridgeMessage, nativeBridgeActions } from './bridge';
@@ -22,7 +21,8 @@ import { useFocusedFieldReveal } from './useFocusedFieldReveal';
 import { useHealthProbe, useHealthProbeControl } from './useHealthProbe';
 import { useNavigationGuard } from './useNavigationGuard';
 import { useRendererDeath } from './useRendererDeath';
-import { useSessionSync } from './useSessionSync';
+import { usePushTokenDelivery } from './usePushTokenDelivery';
+import { useWebSessionView } from './useWebSessionView';
 import {
   WEB_VIEW_SETTINGS,
   WebView,
@@ -56,11 +56,12 @@ export function AppWebViewScreen({ route }: Props) {
   const firstLoadDone = useRef(false);
   const webViewRef = useRef<WebViewHandle>(null);
 
-  // Session and push-token sync into the page, and the health probe while the panel shows.
-  const { idToken } = useAuth();
+  // The web session's view of this web view, the push token, and the health probe while the
+  // panel shows.
   const t = useTranslations('shell');
   const inject = useCallback((script: string) => webViewRef.current?.injectJavaScript(script), []);
-  const session = useSessionSync(idToken, inject, !loadFailed && !updateRequired);
+  const session = useWebSessionView(inject, !loadFailed && !updateRequired && !setAside);
+  const deliverPushToken = usePushTokenDelivery(inject);
   const probe = useHealthProbeControl();
 
   const theme = useEffectiveTheme();
@@ -70,7 +71,11 @@ export function AppWebViewScreen({ route }: Props) {
     [route.name, route.params],
   );
   const uri = reopened?.routeUrl === routeUrl ? reopened.url : routeUrl;
-  const source = useMemo(() => ({ uri }), [uri]);
+  // A signed-in start requests the first document once its session is set (see useWebSessionView).
+  const source = useMemo(
+    () => (session.sourceReady ? { uri } : undefined),
+    [uri, session.sourceReady],
+  );
   const keyboard = useKeyboardPadding();
   useFocusedFieldReveal(keyboard, inject);
 
@@ -114,7 +119,7 @@ export function AppWebViewScreen({ route }: Props) {
       probe.stop();
       setIsLoading(true);
       firstLoadDone.current = false;
-      session.retryReset();
+      session.remounted();
       setReopened({ routeUrl, url });
       setWebViewKey((key) => key + 1);
     },
@@ -138,14 +143,18 @@ export function AppWebViewScreen({ route }: Props) {
   });
 
   function handleLoadStart(event: WebViewNavigationEvent) {
+    if (session.placeholder(event.nativeEvent)) return;
     if (!firstLoadDone.current) setIsLoading(true);
+    session.pageSeen(event.nativeEvent);
     guard.pageSeen(event.nativeEvent);
   }
 
   function handleLoadEnd(event: WebViewNavigationEvent | WebViewErrorEvent) {
+    if (session.placeholder(event.nativeEvent)) return;
     setIsLoading(false);
     if (hasNavigationType(event.nativeEvent)) return;
     firstLoadDone.current = true;
+    deliverPushToken();
     session.loadEnd(event.nativeEvent);
   }
 
@@ -172,7 +181,6 @@ export function AppWebViewScreen({ route }: Props) {
     const screen = {
       pageLogout: session.pageLogout,
       socialSignedIn: session.socialSignedIn,
-      sessionAcknowledged: session.sessionAcknowledged,
       inject,
       t: (key: Parameters<typeof t>[0]) => t(key),
     };

@@ -56,7 +56,7 @@ describeWithChromium('hostile pages, links and forms in Chromium', (executablePa
     renderRoute('WebPath', { path: bioPath(`<base href="https://${EVIL}/">`) });
     const view = await currentWebView();
     await until(() => sessionCalls('POST').length === 1);
-    await settledAfterLoadEnd(view, 2);
+    await settledAfterLoadEnd(view, 1);
     expect(await view.page.evaluate(() => document.baseURI)).toBe(`https://${EVIL}/`);
 
     user.idTokenRequest.succeedNext('id-token-ana-renewed');
@@ -156,7 +156,7 @@ describeWithChromium('hostile pages, links and forms in Chromium', (executablePa
       '<input name="card" value="4111111111111111"><button id="send">Pay</button></form>';
     renderRoute('WebPath', { path: bioPath(form) });
     const view = await currentWebView();
-    await settledAfterLoadEnd(view, 2);
+    await settledAfterLoadEnd(view, 1);
     await view.page.waitForSelector('#send');
 
     await view.page.click('#send');
