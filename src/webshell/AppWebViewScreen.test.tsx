@@ -326,32 +326,45 @@ describe('AppWebViewScreen', () => {
     describe('after the fact', () => {
       const foreign = 'https://evil.test/collect';
 
-      it.each(['onLoadStart', 'onNavigationStateChange'])(
-        'a refused page reported by %s is stopped, left by going back and handed on once',
-        async (event) => {
-          await renderScreen('Home');
+      // One outcome whatever the web view says of its history: can-go-back may not be known yet
+      // when a page commits, and a page that replaced its entry has no page before it.
+      it.each([
+        ['onLoadStart', true],
+        ['onLoadStart', false],
+        ['onNavigationStateChange', true],
+        ['onNavigationStateChange', undefined],
+      ])(
+        'a refused page reported by %s (can go back: %p) gives way to a fresh web view on the last web app page',
+        async (event, canGoBack) => {
+          await renderScreen('PickDetail', { pickId: '7' });
           const webView = currentWebView();
-          fire(event, { url: foreign, canGoBack: true });
+          const left = `${WEB_APP_ORIGIN}/tipsters/ana?tab=picks`;
+          fire('onLoadStart', { url: left, canGoBack: true });
+          fire(event, { url: foreign, canGoBack });
           expect(webView.stopLoadingCalls).toBe(1);
-          expect(webView.goBackCalls).toBe(1);
-          expect(openURL).toHaveBeenCalledTimes(1);
-          expect(openURL).toHaveBeenCalledWith(foreign);
+          expect(webView.goBackCalls).toBe(0);
+          expect(webView.mounted).toBe(false);
+          expect(allWebViews()).toHaveLength(2);
+          expect(currentWebView().props.source).toEqual({ uri: left });
+          expect(overlay()).not.toBeNull();
+          expect(openURL.mock.calls).toEqual([[foreign]]);
 
-          // The same page's later reports change nothing; a page the policy allows ends it.
-          fire('onNavigationStateChange', { url: foreign, canGoBack: true });
-          fire('onLoadEnd', { url: foreign, canGoBack: true });
-          expect([webView.stopLoadingCalls, webView.goBackCalls]).toEqual([1, 1]);
-          fire('onNavigationStateChange', { url: `${WEB_APP_ORIGIN}/`, canGoBack: false });
+          // The same page's later reports change nothing; once an allowed page shows, the
+          // refused one is turned back again.
+          fire('onNavigationStateChange', { url: foreign, canGoBack: true }, webView);
+          fire('onLoadEnd', { url: foreign, canGoBack: true }, webView);
+          expect(allWebViews()).toHaveLength(2);
+          fire('onLoadStart', { url: left, canGoBack: false });
           fire('onLoadStart', { url: foreign, canGoBack: true });
-          expect([webView.stopLoadingCalls, webView.goBackCalls]).toEqual([2, 2]);
+          expect(allWebViews()).toHaveLength(3);
+          expect(currentWebView().props.source).toEqual({ uri: left });
           expect(openURL).toHaveBeenCalledTimes(2);
-          expect(allWebViews()).toHaveLength(1);
         },
       );
 
-      it('with no page to go back to, loads the screen’s own page in a fresh web view', async () => {
+      it('before any web app page showed, loads the screen’s own page in a fresh web view', async () => {
         await renderScreen('PickDetail', { pickId: '7' });
-        fire('onLoadStart', { url: foreign, canGoBack: false });
+        fire('onLoadStart', { url: foreign, canGoBack: true });
         expect(allWebViews()).toHaveLength(2);
         expect(currentWebView().props.source).toEqual({ uri: `${WEB_APP_ORIGIN}/pick/7` });
         expect(openURL).toHaveBeenCalledWith(foreign);
@@ -362,7 +375,7 @@ describe('AppWebViewScreen', () => {
         expect(ask(foreign)).toBe(false);
         // The answer came too late: the web view loaded the page anyway.
         fire('onLoadStart', { url: foreign, canGoBack: true });
-        expect(currentWebView().goBackCalls).toBe(1);
+        expect(allWebViews()).toHaveLength(2);
         expect(openURL).toHaveBeenCalledTimes(1);
       });
 

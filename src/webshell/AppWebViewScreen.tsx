@@ -14,12 +14,15 @@ import { checkForceUpdate } from '../upkeep/forceUpdate';
 import { ForceUpdateScreen } from '../upkeep/ForceUpdateScreen';
 import { handleBridgeMessage, nativeBridgeActions } from './bridge';
 import { LoadingOverlay } from './LoadingOverlay';
+import { ForeignPageStrip } from './ForeignPageStrip';
 import { errorShowsOfflinePanel, httpErrorShowsOfflinePanel } from './loadFailure';
+import { isWebAppUrl } from './navigationPolicy';
 import { OfflinePanel } from './OfflinePanel';
 import { routePath } from './routePath';
 import { beforeContentJS, viewportJS } from './scripts';
 import { useHealthProbe, useHealthProbeControl } from './useHealthProbe';
 import { useNavigationGuard } from './useNavigationGuard';
+import { usePaymentFlow } from './usePaymentFlow';
 import { useRendererDeath } from './useRendererDeath';
 import { useSessionSync } from './useSessionSync';
 import {
@@ -68,6 +71,10 @@ export function AppWebViewScreen({ route }: Props) {
   const uri = reopened?.routeUrl === routeUrl ? reopened.url : routeUrl;
   const source = useMemo(() => ({ uri }), [uri]);
   const keyboard = useKeyboardPadding();
+  // The pages shown and the payment flow they make; during a flow, every fresh web view opens
+  // the web app page it started from (the order's status), never the bank's page.
+  const pages = usePaymentFlow(uri);
+  const homeUrl = pages.flowStartedFrom ?? routeUrl;
 
   useEffect(() => {
     let mounted = true;
@@ -109,22 +116,34 @@ export function AppWebViewScreen({ route }: Props) {
       setIsLoading(true);
       firstLoadDone.current = false;
       session.retryReset();
+      pages.fresh();
       setReopened({ routeUrl, url });
       setWebViewKey((key) => key + 1);
     },
-    [session, probe, routeUrl],
+    [session, probe, routeUrl, pages],
   );
-  /** Clears the failure and loads the screen's URL again in a fresh web view. */
-  const retryLoad = useCallback(() => remount(routeUrl), [remount, routeUrl]);
+  /** Clears the failure and loads the screen's URL (a flow's first page) in a fresh web view. */
+  const retryLoad = useCallback(() => remount(homeUrl), [remount, homeUrl]);
   useHealthProbe(loadFailed, retryLoad, probe);
-  // A refused page that got in all the same (a form post, a late answer) is turned back.
-  const guard = useNavigationGuard(webViewRef, retryLoad);
+  // A refused page that got in all the same (a form post, a late answer) is turned back, always
+  // the same way: a fresh web view on the web app page the screen showed last.
+  const guard = useNavigationGuard(webViewRef, {
+    decide: pages.decide,
+    pageShown: pages.pageShown,
+    turnBack: () => remount(pages.returnPage()),
+  });
+  /** The strip's close: the flow ends and the web app page before it shows again. */
+  const leavePage = () => {
+    const page = pages.returnPage();
+    pages.leave();
+    remount(page);
+  };
 
   const showOfflinePanel = useCallback(() => {
     setIsLoading(false);
     setLoadFailed(true);
   }, []);
-  const handleRendererGone = useRendererDeath(routeUrl, { remount, showOfflinePanel });
+  const handleRendererGone = useRendererDeath(homeUrl, { remount, showOfflinePanel });
 
   function handleLoadStart(event: WebViewNavigationEvent) {
     if (!firstLoadDone.current) setIsLoading(true);
@@ -183,28 +202,33 @@ export function AppWebViewScreen({ route }: Props) {
       {loadFailed ? (
         <OfflinePanel theme={theme} onRetry={retryLoad} />
       ) : (
-        <View style={styles.fill}>
-          <WebView
-            key={webViewKey}
-            ref={webViewRef}
-            {...WEB_VIEW_SETTINGS}
-            source={source}
-            style={{ backgroundColor: background }}
-            containerStyle={{ backgroundColor: background }}
-            injectedJavaScriptBeforeContentLoaded={beforeContentJS}
-            injectedJavaScript={viewportJS}
-            onLoadStart={handleLoadStart}
-            onLoadEnd={handleLoadEnd}
-            onError={handleError}
-            onHttpError={handleHttpError}
-            onNavigationStateChange={handleNavigationStateChange}
-            onShouldStartLoadWithRequest={guard.shouldStartLoad}
-            onMessage={handleMessage}
-            onRenderProcessGone={handleRendererGone}
-            onContentProcessDidTerminate={handleRendererGone}
-          />
-          {isLoading ? <LoadingOverlay theme={theme} /> : null}
-        </View>
+        <>
+          {pages.topPage !== null && !isWebAppUrl(pages.topPage) ? (
+            <ForeignPageStrip url={pages.topPage} theme={theme} onClose={leavePage} />
+          ) : null}
+          <View style={styles.fill}>
+            <WebView
+              key={webViewKey}
+              ref={webViewRef}
+              {...WEB_VIEW_SETTINGS}
+              source={source}
+              style={{ backgroundColor: background }}
+              containerStyle={{ backgroundColor: background }}
+              injectedJavaScriptBeforeContentLoaded={beforeContentJS}
+              injectedJavaScript={viewportJS}
+              onLoadStart={handleLoadStart}
+              onLoadEnd={handleLoadEnd}
+              onError={handleError}
+              onHttpError={handleHttpError}
+              onNavigationStateChange={handleNavigationStateChange}
+              onShouldStartLoadWithRequest={guard.shouldStartLoad}
+              onMessage={handleMessage}
+              onRenderProcessGone={handleRendererGone}
+              onContentProcessDidTerminate={handleRendererGone}
+            />
+            {isLoading ? <LoadingOverlay theme={theme} /> : null}
+          </View>
+        </>
       )}
     </SafeAreaView>
   );
