@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Linking } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, Linking, StyleSheet } from 'react-native';
 
 import {
   allWebViews,
@@ -10,6 +10,8 @@ import {
   fireWebViewEvent,
 } from '../../test/fakes/react-native-webview';
 import { renderRoute } from '../../test/renderRoute';
+import { playedHaptics } from '../../test/fakes/expo-haptics';
+import { fakeAuth } from '../../test/fakes/react-native-firebase-auth';
 import { AuthProvider } from '../identity/AuthProvider';
 import { ShellMessagesProvider } from '../i18n/ShellMessagesProvider';
 import type { RootStackParamList } from '../config/routes';
@@ -392,6 +394,140 @@ describe('AppWebViewScreen', () => {
         expect(currentWebView().goBackCalls).toBe(0);
         expect(openURL).not.toHaveBeenCalled();
       });
+    });
+  });
+
+  describe('foreign pages and the payment flow', () => {
+    let openURL: jest.SpyInstance;
+    beforeEach(() => {
+      openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue();
+    });
+    afterEach(() => {
+      openURL.mockRestore();
+      jest.restoreAllMocks();
+    });
+
+    const checkout = `${WEB_APP_ORIGIN}/checkout/9`;
+    const gateway = 'https://sis.redsys.es/sis/realizarPago';
+    const issuer = 'https://acs.banco-emisor.example/challenge';
+    const ask = (url: string) =>
+      fire('onShouldStartLoadWithRequest', { url, isTopFrame: true, navigationType: 'other' });
+    const shows = (url: string) => fire('onLoadStart', { url, canGoBack: true });
+    const strip = () => screen.queryByTestId('foreign-page-strip');
+    const stripHost = () => screen.getByTestId('foreign-page-host');
+
+    async function inFlow() {
+      await renderScreen('PickDetail', { pickId: '7' });
+      shows(checkout);
+      expect(ask(gateway)).toBe(true);
+      shows(gateway);
+      // The issuer's challenge comes by a form POST, which the web view never asks about.
+      shows(issuer);
+    }
+
+    it('names the host of every page that is not the web app’s, above the web view', async () => {
+      await renderScreen('Home');
+      shows(`${WEB_APP_ORIGIN}/`);
+      expect(strip()).toBeNull();
+      shows('https://appleid.apple.com/auth/authorize?client_id=c');
+      expect(stripHost()).toHaveTextContent('appleid.apple.com', { exact: true });
+      // A row of its own above the web view, never laid over the page.
+      const row = StyleSheet.flatten(screen.getByTestId('foreign-page-strip').props.style);
+      expect(row.position).not.toBe('absolute');
+      expect(within(screen.getByTestId('foreign-page-strip')).queryByTestId('web-view')).toBeNull();
+      shows(`${WEB_APP_ORIGIN}/tipsters/ana`);
+      expect(strip()).toBeNull();
+    });
+
+    it('a gateway page opens a flow in which the issuer’s pages load at both checks', async () => {
+      await inFlow();
+      const webView = currentWebView();
+      expect(webView.stopLoadingCalls).toBe(0);
+      expect(allWebViews()).toHaveLength(1);
+      expect(stripHost()).toHaveTextContent('acs.banco-emisor.example', { exact: true });
+      expect(ask('https://auth.banco-emisor.example/step?id=1')).toBe(true);
+      // http:, other schemes and the bounds keep their rules inside a flow.
+      expect(ask('http://acs.banco-emisor.example/challenge')).toBe(false);
+      expect(ask('intent://x#Intent;end')).toBe(false);
+      expect(openURL.mock.calls).toEqual([['http://acs.banco-emisor.example/challenge']]);
+
+      // The web app's result page ends the flow: a foreign link goes to the system again.
+      shows(`${WEB_APP_ORIGIN}/pago/ok`);
+      expect(strip()).toBeNull();
+      expect(ask(issuer)).toBe(false);
+      expect(openURL).toHaveBeenLastCalledWith(issuer);
+    });
+
+    it('without a flow the issuer’s page is turned back like any foreign page', async () => {
+      await renderScreen('PickDetail', { pickId: '7' });
+      shows(checkout);
+      expect(ask(issuer)).toBe(false);
+      shows(issuer);
+      expect(allWebViews()).toHaveLength(2);
+      expect(currentWebView().props.source).toEqual({ uri: checkout });
+      // Refused when asked, then let in late: it leaves once.
+      expect(openURL.mock.calls).toEqual([[issuer]]);
+    });
+
+    it('only a gateway page starts a flow: a sign-in page does not', async () => {
+      await renderScreen('Home');
+      shows('https://appleid.apple.com/auth/authorize');
+      expect(ask(issuer)).toBe(false);
+    });
+
+    it('the strip’s close ends the flow and shows the web app page before it', async () => {
+      await inFlow();
+      const webView = currentWebView();
+      fireEvent.press(screen.getByLabelText('Close and return to Zembrik'));
+      expect(webView.mounted).toBe(false);
+      expect(currentWebView().props.source).toEqual({ uri: checkout });
+      expect(strip()).toBeNull();
+      expect(ask(issuer)).toBe(false);
+      expect(openURL).toHaveBeenCalledWith(issuer);
+    });
+
+    it('on a sign-in page, the close shows the web app page before it', async () => {
+      await renderScreen('Home');
+      shows(`${WEB_APP_ORIGIN}/login`);
+      shows('https://appleid.apple.com/auth/authorize');
+      fireEvent.press(screen.getByLabelText('Close and return to Zembrik'));
+      expect(currentWebView().props.source).toEqual({ uri: `${WEB_APP_ORIGIN}/login` });
+    });
+
+    it('a renderer death during a flow reopens the page the flow started from', async () => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      await inFlow();
+      fire('onRenderProcessGone', { url: `${issuer}?creq=x`, didCrash: false });
+      expect(allWebViews()).toHaveLength(2);
+      expect(currentWebView().props.source).toEqual({ uri: checkout });
+      expect(strip()).toBeNull();
+    });
+
+    it('a failed load during a flow: the retry reopens the page the flow started from', async () => {
+      await inFlow();
+      fire('onError', { url: issuer });
+      expect(panel()).not.toBeNull();
+      expect(strip()).toBeNull();
+      fireEvent.press(screen.getByText('Retry'));
+      expect(currentWebView().props.source).toEqual({ uri: checkout });
+    });
+
+    it('a flow’s pages post no bridge action', async () => {
+      await inFlow();
+      for (const url of [issuer, gateway]) {
+        fire('onMessage', { data: JSON.stringify({ type: 'haptic', style: 'heavy' }), url });
+        fire('onMessage', { data: 'zk:logout', url });
+      }
+      await act(async () => {});
+      expect(playedHaptics).toEqual([]);
+      expect(fakeAuth.signOutRequest.calls).toEqual([]);
+      // The same message from the web app acts, so the ones before were really seen.
+      fire('onMessage', {
+        data: JSON.stringify({ type: 'haptic', style: 'heavy' }),
+        url: `${WEB_APP_ORIGIN}/`,
+      });
+      await act(async () => {});
+      expect(playedHaptics).toHaveLength(1);
     });
   });
 
