@@ -12,6 +12,7 @@ import { chromiumWebViews } from './ChromiumWebView';
 import {
   FOREIGN_URL,
   currentWebView,
+  newWebView,
   pageState,
   pingServer,
   renderRoute,
@@ -162,8 +163,13 @@ describeWithChromium('hostile pages, links and forms in Chromium', (executablePa
     await view.page.click('#send');
     await until(() => openURL.mock.calls.length === 1);
     expect(openURL).toHaveBeenCalledWith(`https://${EVIL}/collect`);
-    await until(async () => (await pageState(view.page)).path === '/tipsters/evil');
-    expect(await pageState(view.page)).toMatchObject({ session: 'signed-in' });
+    // The one turn-back there is: a fresh web view on the page the form was on.
+    const back = await newWebView(view);
+    await until(async () => (await pageState(back.page)).path === '/tipsters/evil');
+    expect(await pageState(back.page)).toMatchObject({
+      url: `${harness.app.origin}${bioPath(form)}`,
+      session: 'signed-in',
+    });
 
     // Android sends a POST before it says anything of it: that request alone went out, with
     // the form's own fields and neither cookie nor token.
