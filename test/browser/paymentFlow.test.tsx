@@ -189,6 +189,18 @@ describeWithChromium('a card payment in Chromium', (executablePath) => {
     expect(screen.queryByTestId('foreign-page-strip')).toBeNull();
   });
 
+  it('inside a flow a look-alike of the web app’s host shows in its xn-- form', async () => {
+    const { screen, view } = await atCheckout();
+    await view.page.click('#pay-hold');
+    await until(() => stripHost(screen) === FOREIGN_HOST);
+    await view.page.evaluate(() => {
+      location.href = 'https://zembr\u0131k.com/login';
+    });
+    await until(() => stripHost(screen) === 'xn--zembrk-t9a.com');
+    expect(view.page.url()).toBe('https://xn--zembrk-t9a.com/login');
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
   it('a sign-in page shows the strip with its host', async () => {
     const { screen, view } = await atCheckout();
     await view.page.evaluate(() => {
