@@ -116,6 +116,8 @@ describeWithChromium('hostile pages, links and forms in Chromium', (executablePa
     const hostile = [
       'https://storage.googleapis.com/bucket/login.html',
       'https://bucket.storage.googleapis.com/login.html',
+      'https://storage.europe-west1.rep.googleapis.com/bucket/login.html',
+      'https://storage.eu.rep.googleapis.com/bucket/login.html',
       'https://firebasestorage.googleapis.com/v0/b/x.appspot.com/o/login.html?alt=media',
       'https://evil.firebaseapp.com/__/auth/handler',
       'https://evil.web.app/login',
