@@ -199,36 +199,34 @@ export function AppWebViewScreen({ route }: Props) {
       onLayout={keyboard.onLayout}
       style={[styles.fill, { backgroundColor: background, paddingBottom: keyboard.paddingBottom }]}
     >
+      {!loadFailed && pages.topPage !== null && !isWebAppUrl(pages.topPage) ? (
+        <ForeignPageStrip url={pages.topPage} theme={theme} onClose={leavePage} />
+      ) : null}
       {loadFailed ? (
         <OfflinePanel theme={theme} onRetry={retryLoad} />
       ) : (
-        <>
-          {pages.topPage !== null && !isWebAppUrl(pages.topPage) ? (
-            <ForeignPageStrip url={pages.topPage} theme={theme} onClose={leavePage} />
-          ) : null}
-          <View style={styles.fill}>
-            <WebView
-              key={webViewKey}
-              ref={webViewRef}
-              {...WEB_VIEW_SETTINGS}
-              source={source}
-              style={{ backgroundColor: background }}
-              containerStyle={{ backgroundColor: background }}
-              injectedJavaScriptBeforeContentLoaded={beforeContentJS}
-              injectedJavaScript={viewportJS}
-              onLoadStart={handleLoadStart}
-              onLoadEnd={handleLoadEnd}
-              onError={handleError}
-              onHttpError={handleHttpError}
-              onNavigationStateChange={handleNavigationStateChange}
-              onShouldStartLoadWithRequest={guard.shouldStartLoad}
-              onMessage={handleMessage}
-              onRenderProcessGone={handleRendererGone}
-              onContentProcessDidTerminate={handleRendererGone}
-            />
-            {isLoading ? <LoadingOverlay theme={theme} /> : null}
-          </View>
-        </>
+        <View style={styles.fill}>
+          <WebView
+            key={webViewKey}
+            ref={webViewRef}
+            {...WEB_VIEW_SETTINGS}
+            source={source}
+            style={{ backgroundColor: background }}
+            containerStyle={{ backgroundColor: background }}
+            injectedJavaScriptBeforeContentLoaded={beforeContentJS}
+            injectedJavaScript={viewportJS}
+            onLoadStart={handleLoadStart}
+            onLoadEnd={handleLoadEnd}
+            onError={handleError}
+            onHttpError={handleHttpError}
+            onNavigationStateChange={handleNavigationStateChange}
+            onShouldStartLoadWithRequest={guard.shouldStartLoad}
+            onMessage={handleMessage}
+            onRenderProcessGone={handleRendererGone}
+            onContentProcessDidTerminate={handleRendererGone}
+          />
+          {isLoading ? <LoadingOverlay theme={theme} /> : null}
+        </View>
       )}
     </SafeAreaView>
   );
