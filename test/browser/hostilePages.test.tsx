@@ -166,11 +166,11 @@ describeWithChromium('hostile pages, links and forms in Chromium', (executablePa
     await until(() => openURL.mock.calls.length === 1);
     expect(openURL).toHaveBeenCalledWith(`https://${EVIL}/collect`);
     // The one turn-back there is: a fresh web view on the page the form was on.
+    // Its page signs in again as after a retry, maybe reloading: read it once it is there.
     const back = await newWebView(view);
-    await until(async () => (await pageState(back.page)).path === '/tipsters/evil');
-    expect(await pageState(back.page)).toMatchObject({
-      url: `${harness.app.origin}${bioPath(form)}`,
-      session: 'signed-in',
+    await until(async () => {
+      const state = await pageState(back.page);
+      return state.url === `${harness.app.origin}${bioPath(form)}` && state.session === 'signed-in';
     });
 
     // Android sends a POST before it says anything of it: that request alone went out, with

@@ -52,13 +52,14 @@ describeWithChromium('a card payment in Chromium', (executablePath) => {
   const stripHost = (screen: ReturnType<typeof renderRoute>) =>
     screen.queryByTestId('foreign-page-host')?.props.children as string | undefined;
 
-  /** The screen on the web app's checkout, signed in, with a push token. */
-  async function atCheckout() {
-    fakeAuth.restore(new FakeUser('ana'));
+  /** The screen on the web app's checkout, with a push token and, unless told, signed in. */
+  async function atCheckout({ signedIn = true } = {}) {
+    if (signedIn) fakeAuth.restore(new FakeUser('ana'));
     fakeMessaging.setToken('fcm-secret');
     const screen = renderRoute('WebPath', { path: '/checkout' });
     const view = await currentWebView();
-    await settledAfterLoadEnd(view, 2);
+    // A signed-in page reloads once into its session.
+    await settledAfterLoadEnd(view, signedIn ? 2 : 1);
     expect(screen.queryByTestId('foreign-page-strip')).toBeNull();
     return { screen, view };
   }
@@ -116,7 +117,8 @@ describeWithChromium('a card payment in Chromium', (executablePath) => {
   );
 
   it('the strip names the gateway, then the issuer; its close ends the flow on the checkout', async () => {
-    const { screen, view } = await atCheckout();
+    // Signed out, so the fresh web view's page does not reload into a session under the tap.
+    const { screen, view } = await atCheckout({ signedIn: false });
     await view.page.click('#pay-hold');
     await until(() => stripHost(screen) === FOREIGN_HOST);
     await onIssuerPage(view, '#continue');
@@ -124,7 +126,8 @@ describeWithChromium('a card payment in Chromium', (executablePath) => {
 
     fireEvent.press(screen.getByLabelText('Close and return to Zembrik'));
     const fresh = await newWebView(view);
-    await until(async () => (await pageState(fresh.page)).path === '/checkout');
+    await settledAfterLoadEnd(fresh, 1);
+    expect(await pageState(fresh.page)).toMatchObject({ path: '/checkout' });
     expect(screen.queryByTestId('foreign-page-strip')).toBeNull();
     expect(chromiumWebViews().filter((instance) => instance.mounted)).toHaveLength(1);
 
