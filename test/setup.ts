@@ -60,4 +60,9 @@ beforeEach(() => {
   require('./fakes/systemLinks').resetFakeSystemLinks();
 });
 
+// A registration waiting to be sent again holds a timer; none may outlive its test.
+afterEach(() => {
+  require('../src/push/registerDeviceToken').resetDeviceRegistrationForTests();
+});
+
 export {};

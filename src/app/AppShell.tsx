@@ -2,7 +2,12 @@ import { useEffect, useState } from 'react';
 
 import { useAuth } from '../identity/AuthProvider';
 import { handleDeepLink } from '../navigation/deepLinks';
-import { initPush, initPushHandlers, registerDeviceToken } from '../push/handlers';
+import {
+  initPush,
+  initPushHandlers,
+  registerDeviceToken,
+  stopRegistrationRetry,
+} from '../push/handlers';
 import { logWarn } from '../logger/logger';
 import { LoadingScreen } from './LoadingScreen';
 import { RootNavigator } from './RootNavigator';
@@ -29,7 +34,8 @@ export function AppShell() {
   }, []);
 
   // For every signed-in user: push start-up (once per process), then this user's token
-  // registration. A newer user value or an unmount skips a registration not yet begun.
+  // registration. A newer user value or an unmount skips a registration not yet begun and ends
+  // the retries of one that did not reach the backend.
   const { user } = useAuth();
   useEffect(() => {
     if (!user) return;
@@ -45,6 +51,7 @@ export function AppShell() {
     })();
     return () => {
       cancelled = true;
+      stopRegistrationRetry();
     };
   }, [user]);
 

@@ -1,5 +1,5 @@
 // The start-up steps, recorded as they run: their order is the code's, not the imports'.
-import { startApp } from './startup';
+import { openApp, startApp } from './startup';
 
 const mockSteps: string[] = [];
 
@@ -37,23 +37,25 @@ jest.mock('../upkeep/review', () => ({
   },
 }));
 
+beforeEach(() => {
+  mockSteps.length = 0;
+});
+
 it('runs the steps once, in order, and ends with a ready signal already complete', async () => {
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const start = startApp();
-  expect(mockSteps).toEqual([
-    'splash',
-    'locale',
-    'api client',
-    'crash',
-    'app check',
-    'ota',
-    'launch count',
-  ]);
+  expect(mockSteps).toEqual(['locale', 'api client', 'crash', 'app check']);
   expect(start.locale).toBe('pt');
   await expect(start.ready).resolves.toBeUndefined();
-  expect(warn).toHaveBeenCalledWith('[ota] telemetría OTA no disponible:', expect.any(Error));
 
   expect(startApp()).toBe(start);
-  expect(mockSteps).toHaveLength(7);
+  expect(mockSteps).toHaveLength(4);
+});
+
+it('runs the steps of a start with a screen once, in order, past a failing update telemetry', () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  openApp();
+  openApp();
+  expect(mockSteps).toEqual(['splash', 'ota', 'launch count']);
+  expect(warn.mock.calls).toEqual([['[ota] telemetría OTA no disponible:', expect.any(Error)]]);
   warn.mockRestore();
 });

@@ -21,10 +21,10 @@ import {
   setFcmBackgroundHandler,
   type RemoteMessage,
 } from './messaging';
-import { registerDeviceToken } from './registerDeviceToken';
+import { REGISTRATION_FAILED, registerDeviceToken } from './registerDeviceToken';
 
 export { PUSH_CHANNELS } from './channels';
-export { registerDeviceToken } from './registerDeviceToken';
+export { registerDeviceToken, stopRegistrationRetry } from './registerDeviceToken';
 
 /** Opens a link (a path or a full link); must never fail and must hold links until ready. */
 export type OnDeepLink = (link: string) => void;
@@ -115,7 +115,8 @@ export async function initPushHandlers({ onDeepLink }: PushOptions): Promise<voi
 
 /**
  * Once per process, for the first signed-in user: handlers, permission, and on grant the token
- * registration plus every later refresh. Failures reach the caller; nothing is retried.
+ * registration plus every later refresh. Failures reach the caller; only a registration the
+ * backend did not get is sent again (registerDeviceToken).
  */
 export async function initPush({ onDeepLink }: PushOptions): Promise<void> {
   if (pushStarted) return;
@@ -129,9 +130,7 @@ export async function initPush({ onDeepLink }: PushOptions): Promise<void> {
     return;
   }
   onFcmTokenRefresh((token) => {
-    registerDeviceToken(token).catch((error: unknown) =>
-      logWarn('[push] fallo al registrar el token FCM en backend', error),
-    );
+    registerDeviceToken(token).catch((error: unknown) => logWarn(REGISTRATION_FAILED, error));
   });
   await registerDeviceToken();
 }

@@ -5,11 +5,14 @@
 import { fakeMessaging } from '../../test/fakes/react-native-firebase-messaging';
 import {
   startBackendStandIn,
+  idle,
+  until,
   useNodeFetch,
   type BackendStandIn,
 } from '../../test/unit/pushTokenServer';
 import { configureApiClient } from '../api/client';
-import { registerDeviceToken } from './registerDeviceToken';
+import { fakeAppState } from '../../test/fakes/appState';
+import { registerDeviceToken, stopRegistrationRetry } from './registerDeviceToken';
 
 let backend: BackendStandIn;
 let idToken: string | null;
@@ -29,7 +32,37 @@ beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => warn.mockRestore());
+afterEach(() => {
+  warn.mockRestore();
+  jest.useRealTimers();
+  globalThis.fetch = nodeFetch;
+});
+
+let nodeFetch: typeof fetch;
+beforeAll(() => {
+  nodeFetch = globalThis.fetch;
+});
+
+// The phone's network gone for the next `times` requests.
+function loseNetwork(times: number) {
+  let left = times;
+  globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
+    if (left > 0) {
+      left -= 1;
+      return Promise.reject(new TypeError('Network request failed'));
+    }
+    return nodeFetch(...args);
+  }) as typeof fetch;
+}
+
+// Timers are the test's; the event loop still turns, so requests reach the stand-in.
+function useFakeClock() {
+  jest.useFakeTimers({
+    doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'],
+  });
+}
+
+const TEN_MINUTES = 600_000;
 
 describe('registerDeviceToken', () => {
   it('posts the current token for the signed-in user', async () => {
@@ -104,6 +137,102 @@ describe('registerDeviceToken', () => {
     const error = new Error('SERVICE_NOT_AVAILABLE');
     fakeMessaging.getToken.failNext(error);
     await expect(registerDeviceToken()).rejects.toBe(error);
+    expect(backend.seen).toHaveLength(0);
+  });
+});
+
+describe('a registration the backend did not get', () => {
+  // The stand-in sees the 503s, not the requests the network lost.
+  it.each([
+    ['no network', () => loseNetwork(2), 1],
+    ['a 503', () => backend.answerNext({ status: 503, body: '' }, { status: 503, body: '' }), 3],
+  ])(
+    'is sent again after %s, with a growing wait, until it passes',
+    async (_case, arrange, seen) => {
+      useFakeClock();
+      arrange();
+      await registerDeviceToken('fcm-1');
+      expect(warn).toHaveBeenCalledTimes(1);
+
+      // The first wait is at most 5 s, the second at most 10 s.
+      await jest.advanceTimersByTimeAsync(5_000);
+      await until(() => warn.mock.calls.length === 2);
+      await jest.advanceTimersByTimeAsync(10_000);
+      await until(() => backend.registrations().length === seen);
+      await jest.advanceTimersByTimeAsync(TEN_MINUTES);
+      await idle();
+
+      expect(backend.registrations().at(-1)).toEqual({
+        token: 'fcm-1',
+        platform: 'android',
+        authorization: 'Bearer id-token-ana',
+      });
+      expect(warn).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('waits in the background and is sent at the return to the front', async () => {
+    useFakeClock();
+    loseNetwork(1);
+    await registerDeviceToken('fcm-1');
+    fakeAppState.change('background');
+    await jest.advanceTimersByTimeAsync(TEN_MINUTES);
+    await idle();
+    expect(backend.seen).toHaveLength(0);
+
+    fakeAppState.change('active');
+    await until(() => backend.registrations().length === 1);
+    await jest.advanceTimersByTimeAsync(TEN_MINUTES);
+    await idle();
+    expect(backend.registrations()).toHaveLength(1);
+  });
+
+  it('is sent once when refused, and the token never reaches the log', async () => {
+    useFakeClock();
+    const token = 'fcm-device-7';
+    const echo = JSON.stringify({
+      detail: [{ loc: ['body', 'token'], msg: 'bad token', input: token }],
+    });
+    backend.answerNext({ status: 422, body: echo });
+    await registerDeviceToken(token);
+    fakeAppState.change('background');
+    fakeAppState.change('active');
+    await jest.advanceTimersByTimeAsync(TEN_MINUTES);
+    await idle();
+
+    expect(backend.registrations()).toHaveLength(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    const logged = JSON.stringify(warn.mock.calls);
+    expect(logged).toContain('bad token');
+    expect(logged).not.toContain(token);
+  });
+
+  it.each([
+    ['a new token', () => registerDeviceToken('fcm-2'), ['fcm-2']],
+    ['a stop (the user changed)', async () => stopRegistrationRetry(), []],
+  ])('is no longer sent after %s', async (_case, change, sent) => {
+    useFakeClock();
+    loseNetwork(1);
+    await registerDeviceToken('fcm-1');
+    await change();
+    await jest.advanceTimersByTimeAsync(TEN_MINUTES);
+    fakeAppState.change('background');
+    fakeAppState.change('active');
+    await idle();
+    expect(backend.registrations().map((r) => r.token)).toEqual(sent);
+  });
+
+  it('is not retried when the user changed while the current token was being read', async () => {
+    useFakeClock();
+    loseNetwork(1);
+    const read = fakeMessaging.getToken.holdNext();
+    const registration = registerDeviceToken();
+    stopRegistrationRetry();
+    read.release();
+    await registration;
+    await jest.advanceTimersByTimeAsync(TEN_MINUTES);
+    await idle();
+    expect(warn).toHaveBeenCalledTimes(1);
     expect(backend.seen).toHaveLength(0);
   });
 });

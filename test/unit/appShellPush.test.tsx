@@ -10,6 +10,7 @@ import { AppShell } from '../../src/app/AppShell';
 import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
 import { fakeMessaging } from '../fakes/react-native-firebase-messaging';
 import { fakeNotifications } from '../fakes/expo-notifications';
+import { fakeAppState } from '../fakes/appState';
 import { resetPushHandlersForTests } from '../../src/push/handlers';
 import {
   idle,
@@ -161,5 +162,93 @@ describe('AppShell push wiring', () => {
 
     expect(warn).toHaveBeenCalledWith('[push] no se pudieron registrar los handlers:', channels);
     expect(warn).toHaveBeenCalledWith('[push] init/register falló:', token);
+  });
+});
+
+describe('AppShell registration retries', () => {
+  const REGISTER = '/api/v3/me/push-tokens/register';
+  const failures = () =>
+    warn.mock.calls.filter(
+      ([message]) => message === '[push] fallo al registrar el token FCM en backend',
+    );
+  let nodeFetch: typeof fetch;
+
+  beforeEach(() => {
+    nodeFetch = globalThis.fetch;
+    jest.useFakeTimers({
+      doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'],
+    });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    globalThis.fetch = nodeFetch;
+  });
+
+  // The registration's next `times` requests find no network; nothing else is touched.
+  function loseNetwork(times: number) {
+    let left = times;
+    globalThis.fetch = ((input: Parameters<typeof fetch>[0], init?: RequestInit) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (left > 0 && url.endsWith(REGISTER)) {
+        left -= 1;
+        return Promise.reject(new TypeError('Network request failed'));
+      }
+      return nodeFetch(input, init);
+    }) as typeof fetch;
+  }
+
+  // One registration per sign-in: with permission refused push start-up sends none of its own.
+  async function signedIn() {
+    const shell = freshShell();
+    shell.messaging.setPermission(0);
+    shell.auth.restore(new shell.User('ana'));
+    await shell.mount();
+    return shell;
+  }
+
+  it('reaches the backend without the user after two network failures', async () => {
+    loseNetwork(2);
+    await signedIn();
+    await act(() => until(() => failures().length === 1));
+
+    // Away from the app no timer runs; back in front it tries again at once, then waits.
+    act(() => fakeAppState.change('background'));
+    await act(() => jest.advanceTimersByTimeAsync(600_000));
+    act(() => fakeAppState.change('active'));
+    await act(() => until(() => failures().length === 2));
+    expect(backend.registrations()).toHaveLength(0);
+
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    await settle(() => backend.registrations().length >= 1);
+    await act(() => jest.advanceTimersByTimeAsync(600_000));
+    expect(backend.registrations()).toEqual([
+      { token: 'fcm-token-1', platform: 'android', authorization: 'Bearer id-token-ana-0' },
+    ]);
+    expect(failures()).toHaveLength(2);
+  });
+
+  it('sends a refused registration once', async () => {
+    backend.answerNext({ status: 422, body: '{"detail":"invalid token"}' });
+    await signedIn();
+    await act(() => until(() => failures().length === 1));
+    act(() => fakeAppState.change('background'));
+    act(() => fakeAppState.change('active'));
+    await act(() => jest.advanceTimersByTimeAsync(600_000));
+    await act(() => idle());
+    expect(backend.registrations()).toHaveLength(1);
+    expect(failures()).toHaveLength(1);
+  });
+
+  it('stops retrying for a user who signed out', async () => {
+    loseNetwork(1);
+    const shell = await signedIn();
+    await act(() => until(() => failures().length === 1));
+    await act(async () => shell.auth.signOut());
+    await act(() => jest.advanceTimersByTimeAsync(600_000));
+    act(() => fakeAppState.change('background'));
+    act(() => fakeAppState.change('active'));
+    await act(() => idle());
+    expect(backend.registrations()).toHaveLength(0);
   });
 });

@@ -13,7 +13,7 @@ const LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } 
 
 describe('the system splash', () => {
   it('stays over the first frame and goes once the loading screen has laid out', async () => {
-    // As the entry does: start first, then register (here: render) the root.
+    // As the entry does: start first, then register (here: render) the root, whose mount holds it.
     startApp();
     render(<App />);
     fakeSplash.contentAppeared();

@@ -27,7 +27,9 @@ afterEach(() => {
 function loadStartup() {
   let fakes!: { storage: Map<string, string>; recorded: unknown[] };
   jest.isolateModules(() => {
-    require('../../src/app/startup').startApp();
+    const startup = require('../../src/app/startup');
+    startup.startApp();
+    startup.openApp();
     fakes = {
       storage: require('../fakes/async-storage').fakeAsyncStorage.items,
       recorded: require('../fakes/react-native-firebase-crashlytics').fakeCrashlytics.recorded,
