@@ -74,6 +74,7 @@ export function AppWebViewScreen({ route }: Props) {
   // The pages shown and the payment flow they make; during a flow, every fresh web view opens
   // the web app page it started from (the order's status), never the bank's page.
   const pages = usePaymentFlow(uri);
+  const { fresh } = pages;
   const homeUrl = pages.flowStartedFrom ?? routeUrl;
 
   useEffect(() => {
@@ -116,11 +117,11 @@ export function AppWebViewScreen({ route }: Props) {
       setIsLoading(true);
       firstLoadDone.current = false;
       session.retryReset();
-      pages.fresh();
+      fresh();
       setReopened({ routeUrl, url });
       setWebViewKey((key) => key + 1);
     },
-    [session, probe, routeUrl, pages],
+    [session, probe, routeUrl, fresh],
   );
   /** Clears the failure and loads the screen's URL (a flow's first page) in a fresh web view. */
   const retryLoad = useCallback(() => remount(homeUrl), [remount, homeUrl]);

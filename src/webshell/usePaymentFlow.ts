@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 import { isWebAppUrl, type NavigationDecision } from './navigationPolicy';
 import { decideInFlow, flowAfterPage, type PaymentFlow } from './paymentFlow';
@@ -28,28 +28,30 @@ export function usePaymentFlow(screenUrl: string): ScreenPages {
   const [topPage, setTopPage] = useState<string | null>(null);
   const [flowStartedFrom, setFlowStartedFrom] = useState<string | null>(null);
 
-  const returnPage = () => lastWebAppPage.current ?? screenUrl;
-  const setFlow = (next: PaymentFlow | null) => {
-    flow.current = next;
-    setFlowStartedFrom(next?.startedFrom ?? null);
-  };
+  // Stable between renders, so the retry built on them does not restart the health probe.
+  const actions = useMemo(() => {
+    const returnPage = () => lastWebAppPage.current ?? screenUrl;
+    const setFlow = (next: PaymentFlow | null) => {
+      flow.current = next;
+      setFlowStartedFrom(next?.startedFrom ?? null);
+    };
+    return {
+      decide: (url: unknown) => decideInFlow(flow.current, url),
+      pageShown(url: string) {
+        if (isWebAppUrl(url)) lastWebAppPage.current = url;
+        setFlow(flowAfterPage(flow.current, url, returnPage()));
+        setTopPage(url);
+      },
+      returnPage,
+      leave() {
+        setFlow(null);
+        setTopPage(null);
+      },
+      fresh() {
+        setTopPage(null);
+      },
+    };
+  }, [screenUrl]);
 
-  return {
-    topPage,
-    flowStartedFrom,
-    decide: (url) => decideInFlow(flow.current, url),
-    pageShown(url) {
-      if (isWebAppUrl(url)) lastWebAppPage.current = url;
-      setFlow(flowAfterPage(flow.current, url, returnPage()));
-      setTopPage(url);
-    },
-    returnPage,
-    leave() {
-      setFlow(null);
-      setTopPage(null);
-    },
-    fresh() {
-      setTopPage(null);
-    },
-  };
+  return { topPage, flowStartedFrom, ...actions };
 }
