@@ -124,8 +124,12 @@ describeWithChromium('hostile pages, links and forms in Chromium', (executablePa
       'https://www.google.com/recaptchaevil',
     ];
     harness.app.log.length = 0;
-    for (const url of hostile) await go(view.page, url);
-    await until(() => openURL.mock.calls.length === hostile.length);
+    // One at a time: Chromium drops a navigation that a later one overtakes before its request,
+    // so the stand-in (which asks at the request) would never be asked about it.
+    for (const [sent, url] of hostile.entries()) {
+      await go(view.page, url);
+      await until(() => openURL.mock.calls.length === sent + 1);
+    }
     await pingServer(view);
     expect(openURL.mock.calls.map(([url]) => url)).toEqual(hostile);
     expect(view.page.url()).toBe(`${harness.app.origin}/`);
