@@ -33,10 +33,43 @@ const { UPLOAD_KEY_PROPERTIES } = require('../plugins/withReleaseSigning.js');
 const PLACEHOLDER = /REPLACE_WITH|CHANGE_ME|YOUR_/i;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /** A Google OAuth client id: the project number, a dash, the client's own part. */
-const OAUTH_CLIENT = /^([1-9]\d*)-[0-9a-z]+\.apps\.googleusercontent\.com$/;
-const ANDROID_APP_ID = /^1:([1-9]\d*):android:(?!0+$)[0-9a-f]+$/;
+const OAUTH_CLIENT = /^([1-9]\d*)-([0-9a-z]+)\.apps\.googleusercontent\.com$/;
+const ANDROID_APP_ID = /^1:([1-9]\d*):android:(?!0+$)([0-9a-f]+)$/;
 const API_KEY = /^AIza[0-9A-Za-z_-]{35}$/;
 const APP_STORE_URL = /^https:\/\/apps\.apple\.com\/(?:[a-z]{2}\/)?app\/[^/]+\/id([1-9]\d*)$/;
+
+/**
+ * A filler typed to fit a shape: one character, or one short group, over and over
+ * ("000…", "AAAA…", "abab…", "12341234…"). A real id or key is random past its fixed prefix.
+ */
+const MAX_FILLER_GROUP = 8;
+function isFiller(text) {
+  for (let group = 1; group <= MAX_FILLER_GROUP && group * 2 <= text.length; group += 1) {
+    let repeats = true;
+    for (let i = group; i < text.length && repeats; i += 1) repeats = text[i] === text[i % group];
+    if (repeats) return true;
+  }
+  return false;
+}
+
+/** An EAS project id: a UUID, neither the nil UUID nor any other filler. */
+const isProjectId = (v) => UUID.test(v) && !isFiller(v.replace(/-/g, ''));
+/** A project number (of Firebase, of an App Store listing) that is not a filler. */
+const isNumber = (v) => /^[1-9]\d*$/.test(v) && !isFiller(v);
+const isOAuthClient = (v) => {
+  const match = OAUTH_CLIENT.exec(v ?? '');
+  return Boolean(match) && !isFiller(match[1]) && !isFiller(match[2]);
+};
+const isAndroidAppId = (v) => {
+  const match = ANDROID_APP_ID.exec(v);
+  return Boolean(match) && !isFiller(match[1]) && !isFiller(match[2]);
+};
+// Google's browser and Android keys all start "AIzaSy"; the rest is what is random.
+const isApiKey = (v) => API_KEY.test(v) && !isFiller(v.replace(/^AIza(?:Sy)?/, ''));
+const isAppStoreUrl = (v) => {
+  const match = APP_STORE_URL.exec(v ?? '');
+  return Boolean(match) && !isFiller(match[1]);
+};
 
 const problems = [];
 
@@ -53,7 +86,7 @@ function checkSettings(settings) {
     named.add(name);
     need(valid(settings[name]), `settings: ${name} is a placeholder, not ${what}`);
   };
-  setting('EAS_PROJECT_ID', (v) => UUID.test(v), 'the id `eas init` gives');
+  setting('EAS_PROJECT_ID', isProjectId, 'the id `eas init` gives');
   setting(
     'UPDATES_URL',
     (v) =>
@@ -61,9 +94,9 @@ function checkSettings(settings) {
     'https://u.expo.dev/ and the EAS project id',
   );
   for (const name of ['GOOGLE_WEB_CLIENT_ID', 'GOOGLE_IOS_CLIENT_ID']) {
-    setting(name, (v) => OAUTH_CLIENT.test(v), 'an OAuth client id of the Firebase project');
+    setting(name, isOAuthClient, 'an OAuth client id of the Firebase project');
   }
-  setting('APP_STORE_URL', (v) => APP_STORE_URL.test(v), 'the App Store listing with its id');
+  setting('APP_STORE_URL', isAppStoreUrl, 'the App Store listing with its id');
   // Any other setting still carrying a placeholder text.
   for (const [name, value] of Object.entries(settings)) {
     if (!named.has(name) && typeof value === 'string' && PLACEHOLDER.test(value)) {
@@ -94,23 +127,25 @@ function checkFirebaseFile(settings) {
     );
   };
   const number = json.project_info?.project_number;
-  field('project_info.project_number', number, (v) => /^[1-9]\d*$/.test(v));
+  field('project_info.project_number', number, isNumber);
   (json.client ?? []).forEach((client, i) => {
     const at = `client[${i}]`;
-    field(`${at}.client_info.mobilesdk_app_id`, client.client_info?.mobilesdk_app_id, (v) =>
-      ANDROID_APP_ID.test(v),
+    field(
+      `${at}.client_info.mobilesdk_app_id`,
+      client.client_info?.mobilesdk_app_id,
+      isAndroidAppId,
     );
     (client.api_key ?? []).forEach((key, k) =>
-      field(`${at}.api_key[${k}].current_key`, key.current_key, (v) => API_KEY.test(v)),
+      field(`${at}.api_key[${k}].current_key`, key.current_key, isApiKey),
     );
     (client.oauth_client ?? []).forEach((oauth, k) =>
-      field(`${at}.oauth_client[${k}].client_id`, oauth.client_id, (v) => OAUTH_CLIENT.test(v)),
+      field(`${at}.oauth_client[${k}].client_id`, oauth.client_id, isOAuthClient),
     );
     (client.services?.appinvite_service?.other_platform_oauth_client ?? []).forEach((oauth, k) =>
       field(
         `${at}.services.appinvite_service.other_platform_oauth_client[${k}].client_id`,
         oauth.client_id,
-        (v) => OAUTH_CLIENT.test(v),
+        isOAuthClient,
       ),
     );
   });
@@ -132,10 +167,7 @@ function checkFirebaseFile(settings) {
   const webClients = (json.client ?? []).flatMap((c) =>
     (c.oauth_client ?? []).filter((o) => o.client_type === 3).map((o) => o.client_id),
   );
-  if (
-    OAUTH_CLIENT.test(settings.GOOGLE_WEB_CLIENT_ID) &&
-    webClients.some((id) => OAUTH_CLIENT.test(id))
-  ) {
+  if (isOAuthClient(settings.GOOGLE_WEB_CLIENT_ID) && webClients.some(isOAuthClient)) {
     need(
       webClients.includes(settings.GOOGLE_WEB_CLIENT_ID),
       `settings: GOOGLE_WEB_CLIENT_ID is not the web OAuth client (client_type 3) of ${relative}`,

@@ -24,11 +24,32 @@ describe('logWarn', () => {
     expect(sunk).toEqual(['[push] permiso de notificaciones denegado']);
   });
 
-  it('hands a clean error to the console as it is', () => {
-    const error = new Error('SERVICE_NOT_AVAILABLE');
+  it('hands the console a copy of an error: its name, message, stack and code only', () => {
+    const error = Object.assign(new TypeError('SERVICE_NOT_AVAILABLE'), {
+      code: 'messaging/unknown',
+      config: { headers: { Authorization: 'Bearer x' } },
+    });
     logWarn('[push] init/register falló:', error);
-    expect(warn.mock.calls[0]![1]).toBe(error);
-    expect(sunk).toEqual(['[push] init/register falló: Error: SERVICE_NOT_AVAILABLE']);
+    const shown = warn.mock.calls[0]![1] as Error;
+    expect(shown).not.toBe(error);
+    expect(shown).toBeInstanceOf(Error);
+    expect(shown).toMatchObject({ name: 'TypeError', message: 'SERVICE_NOT_AVAILABLE' });
+    expect(shown.stack).toBe(error.stack);
+    expect(Object.keys(shown)).toEqual(['code']);
+    expect(sunk).toEqual([
+      '[push] init/register falló: TypeError: SERVICE_NOT_AVAILABLE (messaging/unknown)',
+    ]);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a number', 404, 404],
+    ['undefined', undefined, undefined],
+    ['an object', { status: 422, ok: false }, '{"status":422,"ok":false}'],
+    ['an array', ['a', 1], '["a",1]'],
+    ['a function', function retry() {}, '"[Function retry]"'],
+  ])('hands the console %s as a primitive or as text', (_what, detail, expected) => {
+    logWarn('[api] x:', detail);
+    expect(warn.mock.calls[0]![1]).toEqual(expected);
   });
 
   it.each([
@@ -46,6 +67,26 @@ describe('logWarn', () => {
     expect(sunk).toHaveLength(1);
     expect(sunk[0]).not.toContain(TOKEN);
     expect(sunk[0]).toMatch(/^\[push\] fallo al registrar el token FCM en backend .*\[redacted\]/);
+  });
+
+  it('survives hostile values: throwing getters, a revoked proxy, a huge object', () => {
+    const getter = Object.defineProperty({ ok: 1 }, 'boom', {
+      enumerable: true,
+      get() {
+        throw new Error('no');
+      },
+    });
+    const revoked = Proxy.revocable({}, {});
+    revoked.revoke();
+    const huge = Object.fromEntries(Array.from({ length: 100_000 }, (_, i) => [`k${i}`, i]));
+    for (const value of [getter, revoked.proxy, huge]) {
+      expect(() => logWarn('[x] y:', value)).not.toThrow();
+    }
+    expect(warn.mock.calls.map((call) => call[1])).toEqual([
+      '{"ok":1,"boom":"[unreadable]"}',
+      expect.stringContaining('[unreadable]'),
+      expect.stringMatching(/^\{"k0":0,.*"k29":29,"…"\}$/),
+    ]);
   });
 
   it('survives a failing sink and bounds each line', () => {

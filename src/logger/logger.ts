@@ -1,14 +1,19 @@
+import { MAX_DETAIL_LENGTH, clip, detailText } from './detailText';
 import { scrubLogText } from './scrub';
 
 // The one place the shell writes its log lines, so tests can listen in a single spot.
 // Messages are the fixed Spanish texts ("[push] …:"); the error goes as a second argument.
-// Every line is scrubbed (scrubLogText) before it is written. Each warning also goes, as one line,
-// to the warning sink that crash reporting sets at start-up, so the next report carries it.
+// Nothing of the caller's reaches the console: an Error goes as a fresh copy (its name, scrubbed
+// message and stack, and a text code), anything else as scrubbed, bounded text. Each warning also
+// goes, as one line, to the warning sink that crash reporting sets at start-up, so the next report
+// carries it.
 
 export type WarningSink = (line: string) => void;
 
 /** Crash reports keep only the recent lines; one line never needs more than this. */
 export const MAX_SINK_LINE = 1000;
+/** A stack is worth its first frames; the rest only makes the line longer. */
+const MAX_STACK_LENGTH = 4000;
 
 let warningSink: WarningSink | null = null;
 
@@ -17,34 +22,62 @@ export function setWarningSink(sink: WarningSink | null): void {
   warningSink = sink;
 }
 
-/** The detail as the console gets it: itself when it carries nothing to cut, else a clean copy. */
-function scrubbedDetail(detail: unknown): unknown {
-  if (typeof detail === 'string') return scrubLogText(detail);
-  if (detail instanceof Error) {
-    const message = scrubLogText(detail.message);
-    const stack = detail.stack === undefined ? undefined : scrubLogText(detail.stack);
-    if (message === detail.message && stack === detail.stack) return detail;
-    const copy = new Error(message);
-    copy.name = detail.name;
-    copy.stack = stack;
-    const code = (detail as { code?: unknown }).code;
-    if (typeof code === 'string') Object.assign(copy, { code: scrubLogText(code) });
-    return copy;
-  }
-  if (detail !== null && typeof detail === 'object') {
-    const json = jsonOf(detail);
-    const clean = scrubLogText(json);
-    return clean === json ? detail : clean;
-  }
-  return detail;
+// Long texts are cut before they are scrubbed (bounded work), and cut again after.
+function scrubbed(text: string, max: number): string {
+  return clip(scrubLogText(clip(text, max * 4)), max);
 }
 
-function jsonOf(value: object): string {
+function textOf(read: () => unknown): string | undefined {
   try {
-    return JSON.stringify(value) ?? String(value);
+    const value = read();
+    return value === undefined ? undefined : String(value);
   } catch {
-    return Object.prototype.toString.call(value);
+    return undefined;
   }
+}
+
+/** A new Error holding the original's name, message, stack and code as scrubbed text only. */
+export function scrubbedErrorCopy(error: Error): Error {
+  const name = scrubbed(textOf(() => error.name) ?? 'Error', MAX_DETAIL_LENGTH);
+  const message = scrubbed(textOf(() => error.message) ?? '', MAX_DETAIL_LENGTH);
+  const stack = textOf(() => error.stack);
+  const code = (() => {
+    try {
+      return (error as { code?: unknown }).code;
+    } catch {
+      return undefined;
+    }
+  })();
+  const copy = new Error(message);
+  // Not enumerable, as on any Error: the console shows "[Name: message]" and the code alone.
+  const hidden = (value: string) => ({
+    value,
+    writable: true,
+    configurable: true,
+    enumerable: false,
+  });
+  Object.defineProperty(copy, 'name', hidden(name));
+  Object.defineProperty(
+    copy,
+    'stack',
+    hidden(stack === undefined ? `${name}: ${message}` : scrubbed(stack, MAX_STACK_LENGTH)),
+  );
+  if (typeof code === 'string') Object.assign(copy, { code: scrubbed(code, MAX_DETAIL_LENGTH) });
+  return copy;
+}
+
+/** The detail as the console gets it: a primitive as it is, anything else a clean copy. */
+function scrubbedDetail(detail: unknown): unknown {
+  if (typeof detail === 'string') return scrubbed(detail, MAX_DETAIL_LENGTH);
+  if ((detail === null || typeof detail !== 'object') && typeof detail !== 'function') {
+    return detail;
+  }
+  try {
+    if (detail instanceof Error) return scrubbedErrorCopy(detail);
+  } catch {
+    // A proxy that throws when asked what it is: shown as text like any other object.
+  }
+  return scrubLogText(detailText(detail));
 }
 
 function lineOf(detail: unknown): string {
@@ -52,14 +85,13 @@ function lineOf(detail: unknown): string {
     const code = (detail as { code?: unknown }).code;
     return `${detail.name}: ${detail.message}${typeof code === 'string' ? ` (${code})` : ''}`;
   }
-  if (detail !== null && typeof detail === 'object') return jsonOf(detail);
   return String(detail);
 }
 
 function toSink(line: string): void {
   if (!warningSink) return;
   try {
-    warningSink(line.length > MAX_SINK_LINE ? `${line.slice(0, MAX_SINK_LINE - 1)}…` : line);
+    warningSink(clip(line, MAX_SINK_LINE));
   } catch {
     // A crash-report line is never worth a failure of its own.
   }

@@ -102,15 +102,20 @@ describe('registerDeviceToken', () => {
   it('logs a 401 with its JSON body and does not throw', async () => {
     backend.answerNext({ status: 401, body: '{"detail":"Not authenticated"}' });
     await expect(registerDeviceToken()).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('[push] fallo al registrar el token FCM en backend', {
-      detail: 'Not authenticated',
-    });
+    // The console gets the body as text, never the object itself.
+    expect(warn).toHaveBeenCalledWith(
+      '[push] fallo al registrar el token FCM en backend',
+      '{"detail":"Not authenticated"}',
+    );
   });
 
   it('logs a failure with an empty body, or a failing ID-token getter, and sends again next time', async () => {
     backend.answerNext({ status: 500, body: '' });
     await registerDeviceToken();
-    expect(warn).toHaveBeenLastCalledWith('[push] fallo al registrar el token FCM en backend', {});
+    expect(warn).toHaveBeenLastCalledWith(
+      '[push] fallo al registrar el token FCM en backend',
+      '{}',
+    );
 
     const refresh = new Error('token refresh failed');
     configureApiClient({ baseUrl: backend.origin, getIdToken: () => Promise.reject(refresh) });

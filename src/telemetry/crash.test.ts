@@ -112,6 +112,32 @@ describe('the global handler', () => {
     },
   );
 
+  it.each([
+    [
+      'a bearer token',
+      'request failed: Authorization: Bearer eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl',
+      'eyJhbGci',
+    ],
+    ['a URL query', 'load failed https://zembrik.com/pago/ok?order=991&secret=s3cr3t', 's3cr3t'],
+    ['userinfo', 'fetch https://ana:hunter22@zembrik.com/api failed', 'hunter22'],
+  ])(
+    'a report never carries %s from the message; the platform gets the error itself',
+    (_, text, secret) => {
+      const { crash, crashlytics } = startProcess();
+      crash.initCrashReporting();
+      const error = new Error(text);
+      slot.throwUncaught(error, true);
+      crash.registrarErrorNoFatal(error, 'Survived');
+      expect(crashlytics.recorded).toHaveLength(2);
+      for (const { error: reported } of crashlytics.recorded) {
+        expect(reported.message).not.toContain(secret);
+        expect(reported.stack ?? '').not.toContain(secret);
+        expect(reported.message).toContain(text.slice(0, 10));
+      }
+      expect(platformReceived[0]!.error).toBe(error);
+    },
+  );
+
   it('a failure while recording never keeps the error from the previous handler', () => {
     const { crash, crashlytics } = startProcess();
     crash.initCrashReporting();

@@ -1,4 +1,4 @@
-import { logWarn, setWarningSink } from '../logger/logger';
+import { logWarn, scrubbedErrorCopy, setWarningSink } from '../logger/logger';
 import { firebaseAuth } from '../identity/auth';
 import { currentUser, onAuthStateChanged } from '../identity/firebase';
 import {
@@ -12,7 +12,8 @@ import {
 import { globalErrorSlot, type GlobalErrorHandler } from './globalErrorSlot';
 
 // Uncaught script errors go to Crashlytics and then, unchanged, to the handler that was there
-// before, so the platform's own handling of fatal errors stays as it was.
+// before, so the platform's own handling of fatal errors stays as it was. A report carries a
+// scrubbed copy: an error's message may quote a request, a token or a URL's query.
 
 export const CRASH_HANDLER_MARKER = '__zkCrashHandler';
 export const NON_ERROR_PREFIX = 'Error no-Error en el shell: ';
@@ -59,7 +60,7 @@ export function instalarManejadorGlobal(
       try {
         const reported =
           error instanceof Error ? error : new Error(NON_ERROR_PREFIX + textForm(error));
-        recordCrash(instance, reported, isFatal ? 'FatalJS' : 'NonFatalJS');
+        recordCrash(instance, scrubbedErrorCopy(reported), isFatal ? 'FatalJS' : 'NonFatalJS');
       } catch {
         // Recording must never keep the error from the platform's handler.
       }
@@ -87,7 +88,7 @@ export function identificarUsuarioEnCrash(uid?: string | null): void {
 export function registrarErrorNoFatal(error: Error, name: string): void {
   if (!crashlytics) return;
   try {
-    recordCrash(crashlytics, error, name);
+    recordCrash(crashlytics, scrubbedErrorCopy(error), name);
   } catch {
     // A report that cannot be recorded is dropped.
   }

@@ -58,3 +58,17 @@ export function schemeOf(text: string): string {
   const head = text.slice(0, SCHEME_WINDOW).replace(LEADING_SPACE, '').replace(TAB_OR_NEWLINE, '');
   return SCHEME.exec(head)?.[1]?.toLowerCase() ?? '';
 }
+
+/**
+ * The whole URL parsed, query and fragment included, after the same bounds as `parseUrlHead`:
+ * for a URL that leaves the app as it was checked. Undefined when it is not a string, is too long
+ * or does not parse.
+ */
+export function parseBoundedUrl(text: unknown): URL | undefined {
+  if (typeof text !== 'string' || urlHead(text) === undefined) return undefined;
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}

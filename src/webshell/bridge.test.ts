@@ -1,3 +1,5 @@
+import { Share } from 'react-native';
+
 import { WEB_APP_ORIGIN } from '../config/settings';
 import { MAX_URL_LENGTH } from './boundedUrl';
 import {
@@ -9,6 +11,7 @@ import {
   type BridgeScreen,
 } from './bridge';
 import { socialCancelledJS } from './scripts';
+import { shareText } from './share';
 
 class Cancelled extends Error {}
 
@@ -366,5 +369,59 @@ describe('social-login', () => {
     });
     await post(json({ type: 'social-login' }));
     expect(calls).toEqual([['inject', socialCancelledJS()]]);
+  });
+});
+
+describe('share', () => {
+  // What the system share sheet is handed: exactly the URL the check accepted, or nothing.
+  it.each<[string, unknown, unknown, string | null]>([
+    [
+      'a second link on a new line',
+      'https://zembrik.com/pick/7\nhttps://evil.example/login',
+      undefined,
+      'https://zembrik.com/pick/7https://evil.example/login',
+    ],
+    [
+      'tabs and line breaks in the host and path, a query and fragment kept',
+      ' https://zem\tbrik.com/pi\r\nck/7?ref=app#top\n',
+      undefined,
+      'https://zembrik.com/pick/7?ref=app#top',
+    ],
+    ['a javascript: URL', 'javascript:alert(1)', 'Pick', null],
+    [
+      'a javascript: URL broken by line breaks',
+      'java\nscript:alert(1)//https://x.example',
+      'Pick',
+      null,
+    ],
+    [
+      'a URL without a path, serialised',
+      'HTTPS://Zembrik.com',
+      'Pick',
+      'Pick\nhttps://zembrik.com/',
+    ],
+    [
+      'a title with line breaks and tabs',
+      'https://zembrik.com/pick/7',
+      '\t Pick\n\nhttps://evil.example\u2028x \r\n',
+      'Pickhttps://evil.examplex\nhttps://zembrik.com/pick/7',
+    ],
+    [
+      'a title of line breaks only',
+      'https://zembrik.com/pick/7',
+      '\n\r\n',
+      'https://zembrik.com/pick/7',
+    ],
+  ])('with %s', async (_what, url, title, expected) => {
+    const sheet = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
+    try {
+      const { post } = harness({ share: shareText });
+      await post(json({ type: 'share', url, title }));
+      expect(sheet.mock.calls).toEqual(expected === null ? [] : [[{ message: expected }]]);
+    } finally {
+      sheet.mockRestore();
+    }
   });
 });

@@ -6,7 +6,7 @@ import { identificarUsuario, registrarEvento, registrarPantalla } from '../telem
 import { identificarUsuarioEnCrash } from '../telemetry/crash';
 import { maybeRequestReview } from '../upkeep/review';
 import { showAlert } from './alert';
-import { parseUrlHead } from './boundedUrl';
+import { parseBoundedUrl } from './boundedUrl';
 import { LOGOUT_MESSAGE } from './bridgeProtocol';
 import { isWebAppUrl } from './navigationPolicy';
 import { playHaptic } from './haptics';
@@ -138,12 +138,25 @@ export function analyticsParams(value: unknown): Record<string, unknown> {
   return params;
 }
 
-/** The share text for an http(s) URL, the title on the line above; null for any other URL. */
+// The URL parser's own cleaning (controls and spaces trimmed, tabs and line breaks dropped), and
+// the other characters that would start a line in the share sheet, so the title stays one line.
+const TITLE_EDGES = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+const TITLE_BREAKS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+function shareTitle(title: unknown): string {
+  return typeof title === 'string' ? title.replace(TITLE_EDGES, '').replace(TITLE_BREAKS, '') : '';
+}
+
+/**
+ * The share text for an http(s) URL: the URL as parsed (what was checked, not the text the page
+ * sent, whose line breaks the parser dropped), the cleaned title on the line above; null for any
+ * other URL.
+ */
 export function shareMessageFor(url: unknown, title: unknown): string | null {
-  const text = typeof url === 'string' ? url : '';
-  const protocol = parseUrlHead(text)?.protocol;
-  if (protocol !== 'http:' && protocol !== 'https:') return null;
-  return typeof title === 'string' && title !== '' ? `${title}\n${text}` : text;
+  const parsed = parseBoundedUrl(url);
+  if (parsed?.protocol !== 'http:' && parsed?.protocol !== 'https:') return null;
+  const line = shareTitle(title);
+  return line !== '' ? `${line}\n${parsed.href}` : parsed.href;
 }
 
 // Actions run after the handler returns, and a failing one is swallowed.

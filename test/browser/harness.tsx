@@ -87,12 +87,14 @@ export async function newWebView(
   });
 }
 
-/** Polls until the check passes (it may throw meanwhile); fails with its last error. */
+/** Polls until the check passes (it may throw meanwhile); fails saying it timed out, with the
+ * check's last error as the cause. */
 export async function until<T>(
   check: () => T | Promise<T>,
   timeoutMs = 15000,
 ): Promise<Exclude<T, undefined | null | false>> {
   const deadline = Date.now() + timeoutMs;
+  const waitedFor = describeCheck(check, new Error().stack);
   let lastError: unknown;
   for (;;) {
     try {
@@ -100,13 +102,29 @@ export async function until<T>(
       if (value !== false && value !== undefined && value !== null) {
         return value as Exclude<T, undefined | null | false>;
       }
-      lastError = new Error(`condition not met: ${check.toString().slice(0, 200)}`);
+      lastError = new Error(`the check returned ${String(value)}`);
     } catch (error) {
       lastError = error;
     }
-    if (Date.now() > deadline) throw lastError;
+    if (Date.now() > deadline) {
+      throw new Error(`until: timed out after ${timeoutMs} ms waiting for ${waitedFor}`, {
+        cause: lastError,
+      });
+    }
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+}
+
+/** The check's source and the line that waited for it: babel turns an async check into a wrapper
+ * whose source says nothing. */
+function describeCheck(check: () => unknown, stack = ''): string {
+  const source = check.toString().replace(/\s+/g, ' ');
+  const caller = stack
+    .split('\n')
+    .map((frame) => frame.match(/((?:src|test)\/[^\s():]+:\d+)/)?.[1])
+    .find((place) => place && !place.startsWith('test/browser/harness.tsx'));
+  const shown = source.includes('asyncGeneratorStep') ? 'an async check' : source.slice(0, 200);
+  return caller ? `${shown} (${caller})` : shown;
 }
 
 /** The newest mounted web view, once its page exists. */

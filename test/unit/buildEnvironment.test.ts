@@ -50,6 +50,14 @@ describe('the build environment', () => {
     expect(satisfies(nvmrc, generator.engines.node)).toBe(true);
   });
 
+  it('runs every npm script under that Node, judged by the engines themselves', () => {
+    const pkg = json('package.json');
+    expect(read('scripts/with-node.sh')).toContain(`ENGINES="${pkg.engines.node}"`);
+    for (const [name, command] of Object.entries<string>(pkg.scripts)) {
+      expect([name, command.startsWith('scripts/with-node.sh ')]).toEqual([name, true]);
+    }
+  });
+
   it('keeps the package version equal to APP_VERSION', () => {
     expect(json('package.json').version).toBe(APP_VERSION);
   });

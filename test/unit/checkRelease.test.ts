@@ -202,7 +202,7 @@ describe('the release gate', () => {
         setSetting(
           dir,
           'GOOGLE_WEB_CLIENT_ID',
-          '123456789012-ffffffffffffffffffffffffffffffff.apps.googleusercontent.com',
+          '123456789012-9z8y7x6w5v4u3t2s1r0q9p8o7n6m5l4k.apps.googleusercontent.com',
         ),
       'settings: GOOGLE_WEB_CLIENT_ID is not the web OAuth client (client_type 3) of firebase/google-services.json',
     ],
@@ -235,6 +235,89 @@ describe('the release gate', () => {
   ])('fails on the complete app with %s, naming it', (_title, breakIt, expected) => {
     const { dir, env } = completeCopy();
     breakIt(dir, env);
+    const { status, problems } = gate(dir, env);
+    expect(status).toBe(1);
+    expect(problems).toEqual([expect.stringContaining(expected)]);
+  });
+
+  // Values typed to fit a shape: each fails the gate, which names where it stands.
+  const FIREBASE = 'Firebase: firebase/google-services.json';
+  const inFirebaseFile = (change: (json: any) => void) => (dir: string) =>
+    edit(path.join(dir, 'firebase/google-services.json'), (text) => {
+      const json = JSON.parse(text);
+      change(json);
+      return JSON.stringify(json, null, 2);
+    });
+  const client = (own: string) => `123456789012-${own}.apps.googleusercontent.com`;
+  it.each<[string, (dir: string) => void, string]>([
+    [
+      'the nil UUID as the EAS project id',
+      (dir) => setSetting(dir, 'EAS_PROJECT_ID', '00000000-0000-0000-0000-000000000000'),
+      'settings: EAS_PROJECT_ID is a placeholder',
+    ],
+    [
+      'an EAS project id of one repeated letter',
+      (dir) => setSetting(dir, 'EAS_PROJECT_ID', 'ffffffff-ffff-ffff-ffff-ffffffffffff'),
+      'settings: EAS_PROJECT_ID is a placeholder',
+    ],
+    [
+      'an EAS project id of one repeated group',
+      (dir) => setSetting(dir, 'EAS_PROJECT_ID', '12345678-1234-5678-1234-567812345678'),
+      'settings: EAS_PROJECT_ID is a placeholder',
+    ],
+    [
+      'a web client id of one repeated letter',
+      (dir) => setSetting(dir, 'GOOGLE_WEB_CLIENT_ID', client('a'.repeat(32))),
+      'settings: GOOGLE_WEB_CLIENT_ID is a placeholder',
+    ],
+    [
+      'an iOS client id of one repeated group',
+      (dir) => setSetting(dir, 'GOOGLE_IOS_CLIENT_ID', client('abc'.repeat(11))),
+      'settings: GOOGLE_IOS_CLIENT_ID is a placeholder',
+    ],
+    [
+      'an App Store id of one repeated digit',
+      (dir) => setSetting(dir, 'APP_STORE_URL', 'https://apps.apple.com/app/zembrik/id1111111111'),
+      'settings: APP_STORE_URL is a placeholder',
+    ],
+    [
+      'an API key of one repeated letter after "AIzaSy"',
+      inFirebaseFile((json) => {
+        json.client[0].api_key[0].current_key = `AIzaSy${'A'.repeat(33)}`;
+      }),
+      `${FIREBASE} client[0].api_key[0].current_key is a placeholder`,
+    ],
+    [
+      'an API key of one repeated group after "AIza"',
+      inFirebaseFile((json) => {
+        json.client[0].api_key[0].current_key = `AIza${'xY'.repeat(17)}x`;
+      }),
+      `${FIREBASE} client[0].api_key[0].current_key is a placeholder`,
+    ],
+    [
+      'an OAuth client id of one repeated digit in the Firebase file',
+      inFirebaseFile((json) => {
+        json.client[0].oauth_client[0].client_id = client('0'.repeat(32));
+      }),
+      `${FIREBASE} client[0].oauth_client[0].client_id is a placeholder`,
+    ],
+    [
+      'an Android app id of one repeated group',
+      inFirebaseFile((json) => {
+        json.client[0].client_info.mobilesdk_app_id = `1:123456789012:android:${'ab'.repeat(11)}`;
+      }),
+      `${FIREBASE} client[0].client_info.mobilesdk_app_id is a placeholder`,
+    ],
+    [
+      'a project number of one repeated digit',
+      inFirebaseFile((json) => {
+        json.project_info.project_number = '111111111111';
+      }),
+      `${FIREBASE} project_info.project_number is a placeholder`,
+    ],
+  ])('fails on the complete app with %s, naming it', (_title, breakIt, expected) => {
+    const { dir, env } = completeCopy();
+    breakIt(dir);
     const { status, problems } = gate(dir, env);
     expect(status).toBe(1);
     expect(problems).toEqual([expect.stringContaining(expected)]);
