@@ -9,7 +9,7 @@ const FLOORS = [
   ['config'],
   ['theme', 'logger', 'i18n', 'api'],
   ['identity', 'telemetry'],
-  ['navigation', 'push', 'upkeep'],
+  ['navigation', 'push', 'upkeep', 'websession'],
   ['webshell'],
   ['app'],
 ];

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../src/config/routes';
 import { ShellMessagesProvider } from '../src/i18n/ShellMessagesProvider';
 import { AuthProvider } from '../src/identity/AuthProvider';
 import { AppWebViewScreen } from '../src/webshell/AppWebViewScreen';
+import { startWebSession } from '../src/app/webSessionStart';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -15,6 +16,8 @@ export function renderRoute<Name extends keyof RootStackParamList>(
   name: Name,
   params?: RootStackParamList[Name],
 ) {
+  // As the app's providers do.
+  startWebSession();
   return render(
     <ShellMessagesProvider locale="en">
       <AuthProvider>

@@ -31,6 +31,7 @@ jest.mock('@react-native-firebase/messaging', () =>
   require('./fakes/react-native-firebase-messaging'),
 );
 jest.mock('../src/push/appState', () => require('./fakes/appState'));
+jest.mock('../src/websession/webSessionClient', () => require('./fakes/webSessionEndpoint'));
 jest.mock('../src/navigation/systemLinks', () => require('./fakes/systemLinks'));
 
 beforeEach(() => {
@@ -38,7 +39,8 @@ beforeEach(() => {
   require('./fakes/expo-screen-capture').resetScreenCapture();
   require('./fakes/react-native-webview').resetWebViews();
   require('../src/theme/webTheme').resetWebThemeForTests();
-  require('../src/webshell/webSession').resetWebSessionForTests();
+  require('../src/websession/webSession').resetWebSessionForTests();
+  require('./fakes/webSessionEndpoint').resetFakeSessionEndpoint();
   require('./fakes/colorScheme').resetSystemColorScheme();
   require('./fakes/react-native-firebase-auth').resetFakeAuth();
   require('./fakes/react-native-firebase-app-check').resetFakeAppCheck();
@@ -63,6 +65,8 @@ beforeEach(() => {
 // A registration waiting to be sent again holds a timer; none may outlive its test.
 afterEach(() => {
   require('../src/push/registerDeviceToken').resetDeviceRegistrationForTests();
+  // Likewise a web session retry or its start gate.
+  require('../src/websession/webSession').resetWebSessionForTests();
 });
 
 export {};

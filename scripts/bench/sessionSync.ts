@@ -5,16 +5,15 @@ import { findChromium } from '../../test/browser/chromium';
 import { median, ms, percentile, type Figure } from './report';
 import { ratioOfMedians, verdictAtMost } from './stats';
 import { runNode } from './runNode';
-import type { SessionCounts, TapSample } from './sessionSync.bench';
+import type { SessionCounts, StartSample } from './sessionSync.bench';
 
 const SECTION = 'Session sync';
-const TAP_RATIO_LIMIT = 0.6;
+const START_RATIO_LIMIT = 0.6;
 
 const spread = (values: readonly number[]) =>
   values.length === 0 ? 'none' : `${Math.min(...values)}–${Math.max(...values)}`;
 
-function tapText(taps: readonly TapSample[], key: 'ms' | 'fromLoadStartMs' = 'ms') {
-  const times = taps.map((tap) => tap[key]);
+function timeText(times: readonly number[]) {
   return `median ${ms(median(times), 1)} (p10–p90 ${ms(percentile(times, 10), 1)}–${ms(percentile(times, 90), 1)})`;
 }
 
@@ -39,76 +38,74 @@ export async function benchSessionSync(root: string, workDir: string): Promise<F
   const outFile = path.join(workDir, 'session-counts.json');
   await runCounts(root, outFile);
   const counts = JSON.parse(fs.readFileSync(outFile, 'utf8')) as SessionCounts;
-  const { coldStart, refresh } = counts;
+  const { starts, refresh, taps } = counts;
   const perLoadEnd = counts.pushInjectionsPerLoadEnd;
-  const taps = counts.taps;
-  const ratio = (key: 'ms' | 'fromLoadStartMs') =>
+  const estimate = (key: 'ms' | 'wholeMs') =>
     ratioOfMedians(
-      taps.with.map((t) => t[key]),
-      taps.without.map((t) => t[key]),
+      starts.with.map((s) => s[key]),
+      starts.without.map((s) => s[key]),
     );
-  const ratioText = (key: 'ms' | 'fromLoadStartMs') => {
-    const e = ratio(key);
+  const ratioText = (key: 'ms' | 'wholeMs') => {
+    const e = estimate(key);
     return `${e.value.toFixed(3)} (95 % ${e.low.toFixed(3)}–${e.high.toFixed(3)})`;
   };
-  const tapRatio = ratio('ms');
-  const everyTap = (list: readonly TapSample[], key: 'documents' | 'posts', n: number) =>
-    list.length > 0 && list.every((tap) => tap[key] === n);
+  const of = (list: readonly StartSample[], key: 'documents' | 'posts') =>
+    spread(list.map((s) => s[key]));
+  const every = <T>(list: readonly T[], ok: (item: T) => boolean) =>
+    list.length > 0 && list.every(ok);
   return [
     {
       section: SECTION,
-      name: 'signed-in cold start: document loads to the signed-in page',
-      value: `${coldStart.documents} (${coldStart.documentsAfterIdle} once idle)`,
-      target: 'exactly 2',
-      holds: coldStart.documents === 2 && coldStart.documentsAfterIdle === 2,
+      name: 'signed-in cold start: document loads to the signed-in page (reloads = loads − 1)',
+      value: `${of(starts.with, 'documents')} (before: ${of(starts.without, 'documents')})`,
+      target: 'exactly 1',
+      holds: every(starts.with, (s) => s.documents === 1),
     },
     {
       section: SECTION,
       name: 'signed-in cold start: session POSTs',
-      value: `${coldStart.posts} (${coldStart.postsAfterIdle} once idle)`,
+      value: `${of(starts.with, 'posts')} (before: ${of(starts.without, 'posts')})`,
       target: 'exactly 1',
-      holds: coldStart.posts === 1 && coldStart.postsAfterIdle === 1,
+      holds: every(starts.with, (s) => s.posts === 1),
+    },
+    {
+      section: SECTION,
+      name: "signed-in cold start: time to the signed-in page from the screen's web view, with / without",
+      value: `${ratioText('ms')}: with ${timeText(starts.with.map((s) => s.ms))}, without ${timeText(starts.without.map((s) => s.ms))}`,
+      target: `≤ ${START_RATIO_LIMIT}×`,
+      holds: verdictAtMost(estimate('ms'), START_RATIO_LIMIT),
+      note:
+        `${starts.with.length} cold starts of each kind in pairs of random order, after one ` +
+        `unmeasured start of each; "with": the app sets the session natively before the first ` +
+        `document; "without": the page-side flow it replaced (scripts/bench/oldSessionFlow.ts: ` +
+        `the first load end POSTs from the page, the page reloads on 2xx); time = from the moment ` +
+        `the screen's web view exists (its Chromium page ready: the harness's cost of opening it ` +
+        `is left out) to the load end of the signed-in page that stays, in the ` +
+        `browser harness; ratio of the medians, 95 % bootstrap interval; NO only when it lies ` +
+        `wholly beyond the target`,
+    },
+    {
+      section: SECTION,
+      name: 'same, the whole start (from the render of the screen)',
+      value: `${ratioText('wholeMs')}: with ${timeText(starts.with.map((s) => s.wholeMs))}, without ${timeText(starts.without.map((s) => s.wholeMs))}`,
+      target: '—',
+      holds: null,
+      note: "includes the harness's own cost of rendering the screen (React under jest) and opening its Chromium page",
     },
     {
       section: SECTION,
       name: 'notification tap while signed in and running: document loads to the signed-in pick page',
-      value: `${spread(taps.with.map((t) => t.documents))} over ${taps.with.length} taps (without the record: ${spread(taps.without.map((t) => t.documents))})`,
+      value: `${spread(taps.map((t) => t.documents))} over ${taps.length} taps`,
       target: '1',
-      holds: everyTap(taps.with, 'documents', 1),
+      holds: every(taps, (t) => t.documents === 1),
     },
     {
       section: SECTION,
-      name: 'same: session POSTs',
-      value: `${spread(taps.with.map((t) => t.posts))} (without the record: ${spread(taps.without.map((t) => t.posts))})`,
+      name: 'same: session requests (POST or DELETE)',
+      value: spread(taps.map((t) => t.sessionRequests)),
       target: '0',
-      holds: everyTap(taps.with, 'posts', 0),
-    },
-    {
-      section: SECTION,
-      name: `same: time from the tap to the signed-in pick page, with / without the record`,
-      value: `${ratioText('ms')}: with ${tapText(taps.with)}, without ${tapText(taps.without)}`,
-      target: `≤ ${TAP_RATIO_LIMIT}×`,
-      holds: verdictAtMost(tapRatio, TAP_RATIO_LIMIT),
-      note:
-        `${taps.with.length} taps of each kind in pairs of random order, after one unmeasured tap ` +
-        `of each; "without" forgets the app-wide record before the tap, so the new screen posts ` +
-        `and reloads as a screen did on its own; time = the tap to the load end of the pick page's ` +
-        `last document, the signed-in page that stays (without the record the first document ` +
-        `already shows the cookie's session, then the reload replaces it), in the browser harness; ` +
-        `ratio of the medians, 95 % bootstrap interval; NO only when it lies wholly beyond the target`,
-    },
-    {
-      section: SECTION,
-      name: "same, from the new web view's first load start",
-      value:
-        `${ratioText('fromLoadStartMs')}: with ${tapText(taps.with, 'fromLoadStartMs')}, ` +
-        `without ${tapText(taps.without, 'fromLoadStartMs')}`,
-      target: '—',
-      holds: null,
-      note:
-        'from the commit of its first page (load start, as Android reports it): the part of the ' +
-        'tap the session decides; before it, the same in both, the harness renders the new ' +
-        'screen (React in jest), opens its Chromium page and fetches the first document',
+      holds: every(taps, (t) => t.sessionRequests === 0),
+      note: `time from the tap to the signed-in pick page: ${timeText(taps.map((t) => t.ms))}`,
     },
     {
       section: SECTION,

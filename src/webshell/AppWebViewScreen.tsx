@@ -9,7 +9,6 @@ import type { RootStackParamList } from '../config/routes';
 import { themeBg, webUrl } from '../config/settings';
 import { useEffectiveTheme } from '../theme/webTheme';
 import { useKeyboardPadding } from '../theme/useKeyboardPadding';
-import { useAuth } from '../identity/AuthProvider';
 import { checkForceUpdate } from '../upkeep/forceUpdate';
 import { ForceUpdateScreen } from '../upkeep/ForceUpdateScreen';
 import { handleBridgeMessage, nativeBridgeActions } from './bridge';
@@ -24,7 +23,8 @@ import { useHealthProbe, useHealthProbeControl } from './useHealthProbe';
 import { useNavigationGuard } from './useNavigationGuard';
 import { usePaymentFlow } from './usePaymentFlow';
 import { useRendererDeath } from './useRendererDeath';
-import { useSessionSync } from './useSessionSync';
+import { usePushTokenDelivery } from './usePushTokenDelivery';
+import { useWebSessionView } from './useWebSessionView';
 import {
   WEB_VIEW_SETTINGS,
   WebView,
@@ -55,11 +55,12 @@ export function AppWebViewScreen({ route }: Props) {
   const firstLoadDone = useRef(false);
   const webViewRef = useRef<WebViewHandle>(null);
 
-  // Session and push-token sync into the page, and the health probe while the panel shows.
-  const { idToken } = useAuth();
+  // The web session's view of this web view, the push token, and the health probe while the
+  // panel shows.
   const t = useTranslations('shell');
   const inject = useCallback((script: string) => webViewRef.current?.injectJavaScript(script), []);
-  const session = useSessionSync(idToken, inject, !loadFailed && !updateRequired);
+  const session = useWebSessionView(inject, !loadFailed && !updateRequired);
+  const deliverPushToken = usePushTokenDelivery(inject);
   const probe = useHealthProbeControl();
 
   const theme = useEffectiveTheme();
@@ -69,7 +70,11 @@ export function AppWebViewScreen({ route }: Props) {
     [route.name, route.params],
   );
   const uri = reopened?.routeUrl === routeUrl ? reopened.url : routeUrl;
-  const source = useMemo(() => ({ uri }), [uri]);
+  // A signed-in start requests the first document once its session is set (see useWebSessionView).
+  const source = useMemo(
+    () => (session.sourceReady ? { uri } : undefined),
+    [uri, session.sourceReady],
+  );
   const keyboard = useKeyboardPadding();
   // The pages shown and the payment flow they make; during a flow, every fresh web view opens
   // the web app page it started from (the order's status), never the bank's page.
@@ -116,7 +121,7 @@ export function AppWebViewScreen({ route }: Props) {
       probe.stop();
       setIsLoading(true);
       firstLoadDone.current = false;
-      session.retryReset();
+      session.remounted();
       fresh();
       setReopened({ routeUrl, url });
       setWebViewKey((key) => key + 1);
@@ -147,14 +152,18 @@ export function AppWebViewScreen({ route }: Props) {
   const handleRendererGone = useRendererDeath(homeUrl, { remount, showOfflinePanel });
 
   function handleLoadStart(event: WebViewNavigationEvent) {
+    if (session.placeholder(event.nativeEvent)) return;
     if (!firstLoadDone.current) setIsLoading(true);
+    session.pageSeen(event.nativeEvent);
     guard.pageSeen(event.nativeEvent);
   }
 
   function handleLoadEnd(event: WebViewNavigationEvent | WebViewErrorEvent) {
+    if (session.placeholder(event.nativeEvent)) return;
     setIsLoading(false);
     if (hasNavigationType(event.nativeEvent)) return;
     firstLoadDone.current = true;
+    deliverPushToken();
     session.loadEnd(event.nativeEvent);
   }
 
@@ -174,6 +183,8 @@ export function AppWebViewScreen({ route }: Props) {
 
   function handleNavigationStateChange(navigation: WebViewNavigation) {
     setCanGoBack(navigation.canGoBack);
+    // The blank page held before the first document is no page of anyone's: no strip for it.
+    if (session.placeholder(navigation)) return;
     guard.pageSeen(navigation);
   }
 
@@ -181,7 +192,6 @@ export function AppWebViewScreen({ route }: Props) {
     const screen = {
       pageLogout: session.pageLogout,
       socialSignedIn: session.socialSignedIn,
-      sessionAcknowledged: session.sessionAcknowledged,
       inject,
       t: (key: Parameters<typeof t>[0]) => t(key),
     };

@@ -191,7 +191,6 @@ function recorder(misbehave: boolean) {
   const screen: BridgeScreen = {
     pageLogout: act,
     socialSignedIn: act,
-    sessionAcknowledged: act,
     inject: act,
     t: (key) => key,
   };

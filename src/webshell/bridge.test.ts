@@ -50,7 +50,6 @@ function harness(overrides: Partial<BridgeActions> = {}) {
   const screen: BridgeScreen = {
     pageLogout: record('pageLogout', null),
     socialSignedIn: record('socialSignedIn', null),
-    sessionAcknowledged: record('sessionAcknowledged', null),
     inject: record('inject', null),
     t: (key) => `t:${key}`,
   };
@@ -173,17 +172,8 @@ describe('message table', () => {
       [['share', 'https://x.example/']],
     ],
     ['share in another scheme', json({ type: 'share', url: 'javascript:alert(1)' }), []],
-    [
-      'session acknowledgement',
-      json({ type: 'session-synced', id: '12' }),
-      [['sessionAcknowledged', '12']],
-    ],
-    ['session acknowledgement without an id', json({ type: 'session-synced', id: 12 }), []],
-    [
-      'session acknowledgement with an over-long id',
-      json({ type: 'session-synced', id: '1'.repeat(17) }),
-      [],
-    ],
+    // The app sets the web session itself: a page's word about it is no message.
+    ['a session acknowledgement', json({ type: 'session-synced', id: '12' }), []],
     ['share of a non-URL', json({ type: 'share', url: 'not a url' }), []],
     ['share without URL', json({ type: 'share', title: 'x' }), []],
     ['haptic success', json({ type: 'haptic', style: 'success' }), [['haptic', 'success']]],
@@ -315,7 +305,11 @@ describe('social-login', () => {
   ])('provider %p signs in with %s and signs the page in', async (provider, call, user) => {
     const { calls, post } = harness();
     await post(json({ type: 'social-login', provider }));
-    expect(calls).toEqual([[call], ['idTokenOf', user], ['socialSignedIn', `token-of-${user}`]]);
+    expect(calls).toEqual([
+      [call],
+      ['idTokenOf', user],
+      ['socialSignedIn', `token-of-${user}`, null],
+    ]);
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { LOGOUT_MESSAGE } from './bridgeProtocol';
 import { isWebAppUrl } from './navigationPolicy';
 import { playHaptic } from './haptics';
 import { setScreenCaptureBlocked } from './screenCapture';
-import { SESSION_ACK_TYPE, socialCancelledJS } from './scripts';
+import { socialCancelledJS } from './scripts';
 import { shareText } from './share';
 
 // Turns each text the page posts into its one native action. Only the web app's own origin
@@ -31,9 +31,6 @@ export const MAX_BRIDGE_MESSAGE_LENGTH = 64 * 1024;
 export const MAX_EVENT_PARAMS = 25;
 
 export type ShellKey = keyof ShellMessages;
-
-// The ids the session script acknowledges are short counters.
-const MAX_SESSION_ACK_ID = 16;
 
 /** A signed-in result of a social sign-in, reduced to what the bridge reads. */
 export interface SocialCredential<User = unknown> {
@@ -80,10 +77,8 @@ export const nativeBridgeActions: BridgeActions<FirebaseUser> = {
 export interface BridgeScreen {
   /** The page logged out: flags change and the native user is signed out. */
   pageLogout(): void;
-  /** A social sign-in succeeded with this ID token: the page is signed in, with reload. */
-  socialSignedIn(idToken: string): void;
-  /** The app's own session script saw a 2xx for the POST with this id. */
-  sessionAcknowledged(id: string): void;
+  /** A social sign-in succeeded with this ID token and user's uid: signed in, with reload. */
+  socialSignedIn(idToken: string, uid: string | null): void;
   inject(script: string): void;
   t(key: ShellKey): string;
 }
@@ -245,13 +240,6 @@ function dispatch(event: BridgeEvent, screen: BridgeScreen, actions: BridgeActio
       later(() => socialLogin(apple, screen, actions));
       return;
     }
-    case SESSION_ACK_TYPE: {
-      const id = fields.id;
-      if (typeof id === 'string' && id.length <= MAX_SESSION_ACK_ID) {
-        later(() => screen.sessionAcknowledged(id));
-      }
-      return;
-    }
     default:
       return;
   }
@@ -259,14 +247,17 @@ function dispatch(event: BridgeEvent, screen: BridgeScreen, actions: BridgeActio
 
 async function socialLogin(apple: boolean, screen: BridgeScreen, actions: BridgeActions) {
   let idToken: string;
+  let uid: string | null;
   try {
     const credential = apple ? await actions.signInWithApple() : await actions.signInWithGoogle();
     idToken = await actions.idTokenOf(credential.user);
+    const userUid = (credential.user as { uid?: unknown } | null)?.uid;
+    uid = typeof userUid === 'string' ? userUid : null;
   } catch (error) {
     socialLoginFailed(error, screen, actions);
     return;
   }
-  screen.socialSignedIn(idToken);
+  screen.socialSignedIn(idToken, uid);
 }
 
 function socialLoginFailed(error: unknown, screen: BridgeScreen, actions: BridgeActions) {

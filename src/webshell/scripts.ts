@@ -76,63 +76,30 @@ export function jsString(value: string): string {
   );
 }
 
-// Every address a script requests or moves the page to is absolute on the web app's origin: a
+// The address the sign-out moves the page to is absolute on the web app's origin: a
 // page-relative one would follow a <base href> that markup slipped into the page.
-const SESSION_URL = `${WEB_APP_ORIGIN}/api/auth/session`;
 const HOME_URL = `${WEB_APP_ORIGIN}/`;
 
-/** What the session script posts back after a 2xx: the shared web session now holds its token. */
-export const SESSION_ACK_TYPE = 'session-synced';
-
-/**
- * Signs the page's web session in with the native ID token, on the web app's origin only;
- * after a 2xx it posts the acknowledgement for `ackId` (when given) and then reloads the page
- * when `reloadOnSuccess` is on.
- */
-export function sessionSyncJS(idToken: string, reloadOnSuccess: boolean, ackId?: string): string {
-  // The body and the message are built here, so the page's own JSON object plays no part.
-  const ack =
-    ackId === undefined ? '' : jsString(JSON.stringify({ type: SESSION_ACK_TYPE, id: ackId }));
-  return `(function () {
+/** The web session was signed in natively: a page of the web app reloads into it. */
+export const sessionReloadJS = `(function () {
 try {
   if (window.location.origin !== ${jsString(WEB_APP_ORIGIN)}) return;
-  fetch(${jsString(SESSION_URL)}, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: ${jsString(JSON.stringify({ idToken }))},
-    credentials: "include"
-  }).then(function (response) {
-    if (!response.ok) return;${
-      ack
-        ? `
-    try {
-      var zkBridge = window[${JSON.stringify(PAGE_BRIDGE)}];
-      if (zkBridge && typeof zkBridge.postMessage === "function") zkBridge.postMessage(${ack});
-    } catch (e) {}`
-        : ''
-    }
-    if (${reloadOnSuccess ? 'true' : 'false'}) window.location.reload();
-  }).catch(function () {});
+  window.location.reload();
 } catch (e) {}
 })();
 true;`;
-}
 
 /**
- * Ends the web session, then shows "/" without adding a history entry; on the web app's origin
- * only, so a foreign page is never sent the DELETE nor moved.
+ * The web session was ended natively: a page of the web app shows "/" without adding a history
+ * entry; a foreign page is never moved.
  */
-export function sessionSignOutJS(): string {
-  return `(function () {
+export const sessionHomeJS = `(function () {
 try {
   if (window.location.origin !== ${jsString(WEB_APP_ORIGIN)}) return;
-  fetch(${jsString(SESSION_URL)}, { method: "DELETE", credentials: "include" })
-    .then(function () { window.location.replace(${jsString(HOME_URL)}); })
-    .catch(function () {});
+  window.location.replace(${jsString(HOME_URL)});
 } catch (e) {}
 })();
 true;`;
-}
 
 /**
  * Hands the device's push token to the page. The token identifies this device to the push

@@ -25,6 +25,9 @@
 // - Load start is reported when the page commits, with its URL and can-go-back, as Android's
 //   history update reports it; a page that failed to load reports none. Chromium may announce a
 //   commit before its history holds the entry, so can-go-back is read once it does.
+// - One cookie jar: the app's own requests to the web app share the pages' cookies, as React
+//   Native's networking shares CookieManager with the web views; cookieJarFetch.ts models it
+//   with this context's cookies.
 // - Chromium refuses a page's own top-level navigation to a data: URL; Android's web view does not,
 //   so data: documents cannot be tried here.
 // HTTPS hosts in `hostOverrides` (or every HTTPS host, under "*") are served by a local server;
@@ -246,7 +249,7 @@ export class ChromiumWebViewInstance {
     let canGoForward = false;
     try {
       let history = await cdp.send('Page.getNavigationHistory');
-      for (let tries = 0; committed && tries < 20; tries++) {
+      for (let tries = 0; committed && tries < 200; tries++) {
         if (history.entries[history.currentIndex]?.url === committed) break;
         await new Promise((resolve) => setTimeout(resolve, 10));
         history = await cdp.send('Page.getNavigationHistory');

@@ -71,12 +71,12 @@ describeWithChromium('push token, theme and foreign pages in Chromium', (executa
     fakeMessaging.setToken('fcm-secret');
     renderRoute('Home');
     const view = await currentWebView();
-    await settledAfterLoadEnd(view, 2);
+    await settledAfterLoadEnd(view, 1);
 
     await view.page.evaluate((url) => {
       location.href = url;
     }, `${FOREIGN_URL}/pay`);
-    await settledAfterLoadEnd(view, 3);
+    await settledAfterLoadEnd(view, 2);
     expect(await pageState(view.page)).toMatchObject({
       url: `${FOREIGN_URL}/pay`,
       path: 'foreign /pay',
@@ -85,17 +85,18 @@ describeWithChromium('push token, theme and foreign pages in Chromium', (executa
       pushEvents: 0,
     });
 
-    // The token changes while the foreign page shows: it is not sent there, nor later.
+    // The token changes while the foreign page shows: the app posts it to the web app itself.
     user.idTokenRequest.succeedNext('id-token-while-away');
     fakeAuth.emitIdTokenEvent(user);
-    await until(() => view.scripts.some((script) => script.includes('id-token-while-away')));
+    await until(() => [...harness.app.sessions.values()].includes('id-token-while-away'));
+    expect(view.scripts.filter((script) => script.includes('id-token'))).toEqual([]);
     fakeMessaging.refreshToken('fcm-secret-2');
     await view.injected();
     await pingServer(view);
     expect(await pageState(view.page)).toMatchObject({ pushToken: undefined, pushEvents: 0 });
 
     await view.page.goBack();
-    await until(() => loadEnds(view) >= 4);
+    await until(() => loadEnds(view) >= 3);
     await view.injected();
     await pingServer(view);
     expect(await pageState(view.page)).toMatchObject({ pushToken: 'fcm-secret-2' });
@@ -111,40 +112,32 @@ describeWithChromium('push token, theme and foreign pages in Chromium', (executa
     const posted = harness.app.log
       .filter((entry) => entry.method === 'POST')
       .map((entry) => JSON.parse(entry.body).idToken);
-    expect(posted).toEqual(['id-token-ana-0']);
+    expect(posted).toEqual(['id-token-ana-0', 'id-token-while-away']);
   });
 
-  it('a native sign-out while a foreign page shows waits for the web app, then ends its session', async () => {
+  it('a native sign-out while a foreign page shows ends the web session at once and leaves the page be', async () => {
     fakeAuth.restore(new FakeUser('ana'));
     renderRoute('PickDetail', { pickId: '3' });
     const view = await currentWebView();
-    await settledAfterLoadEnd(view, 2);
+    await settledAfterLoadEnd(view, 1);
 
     await view.page.evaluate((url) => {
       location.href = url;
     }, `${FOREIGN_URL}/pay`);
-    await settledAfterLoadEnd(view, 3);
+    await settledAfterLoadEnd(view, 2);
     fakeAuth.signOut();
-    await until(() => fakeAuth.auth.currentUser === null);
+    await until(() => harness.app.log.some((entry) => entry.method === 'DELETE'));
     await view.injected();
     await pingServer(view);
-    // The foreign page is neither sent the DELETE nor moved.
-    expect(harness.app.log.filter((entry) => entry.method === 'DELETE')).toEqual([]);
-    expect(await pageState(view.page)).toMatchObject({ url: `${FOREIGN_URL}/pay` });
-
-    await view.page.goBack();
-    await until(() => harness.app.log.some((entry) => entry.method === 'DELETE'));
-    await until(async () => (await pageState(view.page)).path === '/');
+    // Sent by the app to the web app; the foreign page is not moved.
     expect(
       harness.app.log
         .filter((entry) => entry.method === 'DELETE')
         .map((entry) => `${entry.site} ${entry.path}`),
     ).toEqual(['web /api/auth/session']);
-    expect(await pageState(view.page)).toMatchObject({
-      url: `${harness.app.origin}/`,
-      session: 'signed-out',
-    });
-    expect(await harness.context.cookies(harness.app.origin)).toEqual([]);
+    expect(await pageState(view.page)).toMatchObject({ url: `${FOREIGN_URL}/pay` });
+    await until(async () => (await harness.context.cookies(harness.app.origin)).length === 0);
+    expect(harness.app.sessions.size).toBe(0);
   });
 
   it('the theme in the page storage becomes the native web theme', async () => {
@@ -163,7 +156,7 @@ describeWithChromium('push token, theme and foreign pages in Chromium', (executa
     fakeAuth.restore(new FakeUser('ana'));
     renderRoute('WebPath', { path: '/?frame=1' });
     const view = await currentWebView();
-    await settledAfterLoadEnd(view, 2);
+    await settledAfterLoadEnd(view, 1);
     await view.page.evaluate(() => localStorage.setItem('theme', 'light'));
 
     const messages = [
@@ -189,11 +182,11 @@ describeWithChromium('push token, theme and foreign pages in Chromium', (executa
       location.href = url;
     }, `${FOREIGN_URL}/pay`);
     await until(() => view.page.url().startsWith(FOREIGN_URL));
-    await settledAfterLoadEnd(view, 3);
+    await settledAfterLoadEnd(view, 2);
     for (const message of messages) await post(view.page, message);
     // A message from the web app afterwards still acts, so the ones before were really seen.
     await view.page.goBack();
-    await until(() => loadEnds(view) >= 4);
+    await until(() => loadEnds(view) >= 3);
     await post(view.page, JSON.stringify({ type: 'haptic', style: 'success' }));
     await until(() => playedHaptics.length === 1);
 

@@ -12,6 +12,7 @@ import {
   configureChromiumWebView,
   type ChromiumWebViewInstance,
 } from './ChromiumWebView';
+import { configureCookieJar } from './cookieJarFetch';
 import { startWebApp, type LoggedRequest, type WebApp } from './webApp';
 
 export { FOREIGN_HOST, FOREIGN_URL } from './webApp';
@@ -37,6 +38,7 @@ export function useBrowserHarness(executablePath: string): Harness {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     harness.app.reset();
     harness.context = await harness.browser.newContext();
+    configureCookieJar(harness.context);
     configureChromiumWebView({
       context: harness.context,
       // Every other HTTPS site is the foreign server, so nothing leaves the machine.
@@ -45,6 +47,7 @@ export function useBrowserHarness(executablePath: string): Harness {
   });
   afterEach(async () => {
     configureChromiumWebView(undefined);
+    configureCookieJar(undefined);
     await harness.context?.close();
   });
   afterAll(async () => {

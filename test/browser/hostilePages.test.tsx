@@ -57,7 +57,7 @@ describeWithChromium('hostile pages, links and forms in Chromium', (executablePa
     renderRoute('WebPath', { path: bioPath(`<base href="https://${EVIL}/">`) });
     const view = await currentWebView();
     await until(() => sessionCalls('POST').length === 1);
-    await settledAfterLoadEnd(view, 2);
+    await settledAfterLoadEnd(view, 1);
     expect(await view.page.evaluate(() => document.baseURI)).toBe(`https://${EVIL}/`);
 
     user.idTokenRequest.succeedNext('id-token-ana-renewed');
@@ -163,18 +163,18 @@ describeWithChromium('hostile pages, links and forms in Chromium', (executablePa
       '<input name="card" value="4111111111111111"><button id="send">Pay</button></form>';
     renderRoute('WebPath', { path: bioPath(form) });
     const view = await currentWebView();
-    await settledAfterLoadEnd(view, 2);
+    await settledAfterLoadEnd(view, 1);
     await view.page.waitForSelector('#send');
 
     await view.page.click('#send');
     await until(() => openURL.mock.calls.length === 1);
     expect(openURL).toHaveBeenCalledWith(`https://${EVIL}/collect`);
-    // The one turn-back there is: a fresh web view on the page the form was on.
-    // Its page signs in again as after a retry, maybe reloading: read it once it is there.
+    // The one turn-back there is: a fresh web view on the page the form was on, in the session.
     const back = await newWebView(view);
-    await until(async () => {
-      const state = await pageState(back.page);
-      return state.url === `${harness.app.origin}${bioPath(form)}` && state.session === 'signed-in';
+    await settledAfterLoadEnd(back, 1);
+    expect(await pageState(back.page)).toMatchObject({
+      url: `${harness.app.origin}${bioPath(form)}`,
+      session: 'signed-in',
     });
 
     // Android sends a POST before it says anything of it: that request alone went out, with

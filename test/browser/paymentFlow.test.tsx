@@ -52,14 +52,13 @@ describeWithChromium('a card payment in Chromium', (executablePath) => {
   const stripHost = (screen: ReturnType<typeof renderRoute>) =>
     screen.queryByTestId('foreign-page-host')?.props.children as string | undefined;
 
-  /** The screen on the web app's checkout, with a push token and, unless told, signed in. */
-  async function atCheckout({ signedIn = true } = {}) {
-    if (signedIn) fakeAuth.restore(new FakeUser('ana'));
+  /** The screen on the web app's checkout, signed in, with a push token. */
+  async function atCheckout() {
+    fakeAuth.restore(new FakeUser('ana'));
     fakeMessaging.setToken('fcm-secret');
     const screen = renderRoute('WebPath', { path: '/checkout' });
     const view = await currentWebView();
-    // A signed-in page reloads once into its session.
-    await settledAfterLoadEnd(view, signedIn ? 2 : 1);
+    await settledAfterLoadEnd(view, 1);
     expect(screen.queryByTestId('foreign-page-strip')).toBeNull();
     return { screen, view };
   }
@@ -117,8 +116,7 @@ describeWithChromium('a card payment in Chromium', (executablePath) => {
   );
 
   it('the strip names the gateway, then the issuer; its close ends the flow on the checkout', async () => {
-    // Signed out, so the fresh web view's page does not reload into a session under the tap.
-    const { screen, view } = await atCheckout({ signedIn: false });
+    const { screen, view } = await atCheckout();
     await view.page.click('#pay-hold');
     await until(() => stripHost(screen) === FOREIGN_HOST);
     await onIssuerPage(view, '#continue');

@@ -1,6 +1,5 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import * as sessionSync from '../../src/webshell/sessionSync';
 import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
 import { fakeMessaging } from '../fakes/react-native-firebase-messaging';
 import { describeWithChromium } from './chromium';
@@ -36,12 +35,12 @@ describeWithChromium('offline recovery in Chromium', (executablePath) => {
     probeClock.fire(ms);
   };
 
-  it('health down then up remounts the web view, signed in again and with the push token', async () => {
+  it('health down then up remounts the web view, still signed in and with the push token', async () => {
     fakeAuth.restore(new FakeUser('ana'));
     fakeMessaging.setToken('fcm-kept');
     const screen = renderRoute('Home');
     const first = await currentWebView();
-    await settledAfterLoadEnd(first, 2);
+    await settledAfterLoadEnd(first, 1);
 
     // A page elsewhere (the payment gateway) fails to load.
     harness.app.setHealth('down');
@@ -63,12 +62,13 @@ describeWithChromium('offline recovery in Chromium', (executablePath) => {
     await until(() => chromiumWebViews().length === 2);
     const second = await currentWebView();
     expect(second).not.toBe(first);
-    await settledAfterLoadEnd(second, 2);
+    await settledAfterLoadEnd(second, 1);
     expect(screen.queryByTestId('offline-panel')).toBeNull();
 
     // Every probe asked the web app's own origin, never the failed site.
     expect(healthChecks()).toEqual(['web', 'web', 'web']);
-    expect(posts()).toEqual(['id-token-ana-0', 'id-token-ana-0']);
+    // The session lives in the shared jar: the fresh web view needs no second POST.
+    expect(posts()).toEqual(['id-token-ana-0']);
     expect(await pageState(second.page)).toMatchObject({
       path: '/',
       session: 'signed-in',
@@ -77,29 +77,27 @@ describeWithChromium('offline recovery in Chromium', (executablePath) => {
     expect(probeClock.pendingDelays()).toEqual([]);
   });
 
-  it('a native sign-out while the panel shows ends the web session once the web app is back', async () => {
+  it('a native sign-out while the panel shows ends the web session at once; the fresh page shows it', async () => {
     fakeAuth.restore(new FakeUser('ana'));
     const screen = renderRoute('Home');
     const first = await currentWebView();
-    await settledAfterLoadEnd(first, 2);
+    await settledAfterLoadEnd(first, 1);
     await first.page.evaluate(() => {
       location.href = '/broken';
     });
     await until(() => screen.queryByTestId('offline-panel'));
     await until(() => !first.mounted);
 
-    // Retry only once the screen has seen the sign-out.
-    const tokenChanges = jest.spyOn(sessionSync, 'idTokenChangeTransition');
+    // No web app page shows anywhere: the app ends the session itself.
     fakeAuth.signOut();
-    await until(() => tokenChanges.mock.calls.some(([, token]) => token == null));
-    tokenChanges.mockRestore();
-    expect(deletes()).toEqual([]);
+    await until(() => deletes().length === 1);
+    // Its answer clears the cookie in the shared jar.
+    await until(async () => (await harness.context.cookies(harness.app.origin)).length === 0);
 
     fireEvent.press(screen.getByText('Retry'));
     await until(() => chromiumWebViews().length === 2);
     const second = await currentWebView();
-    await until(() => deletes().length === 1);
-    await settledAfterLoadEnd(second, 2);
+    await settledAfterLoadEnd(second, 1);
     expect(deletes()).toEqual(['web']);
     expect(await pageState(second.page)).toMatchObject({ path: '/', session: 'signed-out' });
     expect(await harness.context.cookies(harness.app.origin)).toEqual([]);

@@ -49,30 +49,26 @@ describeWithChromium('renderer death in Chromium', (executablePath) => {
     await until(() => !view.mounted);
   }
 
-  it('a crash on a page of the web app reopens that page, signed in again by the retry rules', async () => {
+  it('a crash on a page of the web app reopens that page, still signed in', async () => {
     fakeAuth.restore(new FakeUser('ana'));
     renderRoute('Home');
     const first = await currentWebView();
-    await settledAfterLoadEnd(first, 2);
+    await settledAfterLoadEnd(first, 1);
     await first.page.click('#inner');
-    await settledAfterLoadEnd(first, 3);
+    await settledAfterLoadEnd(first, 2);
     const mark = harness.app.log.length;
 
     await crashAt(first, 1000);
     await until(() => chromiumWebViews().length === 2);
     const second = await currentWebView();
-    await settledAfterLoadEnd(second, 2);
+    await settledAfterLoadEnd(second, 1);
 
     expect(await pageState(second.page)).toMatchObject({
       path: '/tipsters/ana',
       session: 'signed-in',
     });
-    // The page again, the session sign-in of a fresh web view, and its one reload.
-    expect(requestsSince(mark)).toEqual([
-      'web GET /tipsters/ana',
-      'web POST /api/auth/session',
-      'web GET /tipsters/ana',
-    ]);
+    // The page again, in one load: the session lives in the shared jar, not in the web view.
+    expect(requestsSince(mark)).toEqual(['web GET /tipsters/ana']);
     // The session cookie outlived the renderer.
     expect(harness.app.log[mark]?.cookie).toMatch(/zk_session=s1/);
     expect(warn.mock.calls).toEqual([

@@ -4,8 +4,8 @@ import { WEB_APP_ORIGIN } from '../../src/config/settings';
 import {
   beforeContentJS,
   pushTokenJS,
-  sessionSignOutJS,
-  sessionSyncJS,
+  sessionHomeJS,
+  sessionReloadJS,
   socialCancelledJS,
   viewportJS,
 } from '../../src/webshell/scripts';
@@ -17,7 +17,6 @@ import {
   pageState,
   renderRoute,
   settledAfterLoadEnd,
-  until,
   useBrowserHarness,
 } from './harness';
 
@@ -54,11 +53,6 @@ describeWithChromium('injected scripts keep their values literal in Chromium', (
     async (_label, value) => {
       const { page, cdp } = await webAppPage();
       expect(await run(cdp, pushTokenJS(value))).toBe(true);
-      expect(await run(cdp, sessionSyncJS(value, false))).toBe(true);
-      await until(() => harness.app.log.some((entry) => entry.method === 'POST'));
-
-      const posted = harness.app.log.find((entry) => entry.method === 'POST')!;
-      expect(JSON.parse(posted.body)).toEqual({ idToken: value });
       const seen = await page.evaluate(() => {
         const w = window as unknown as Record<string, unknown>;
         return { token: w.__ZK_NATIVE_PUSH_TOKEN, brokeOut: w.__zkBrokeOut };
@@ -69,8 +63,9 @@ describeWithChromium('injected scripts keep their values literal in Chromium', (
 
   it('every script stays one script inside an HTML script element and ends as true', async () => {
     const scripts = [
-      ...NASTY.flatMap((value) => [pushTokenJS(value), sessionSyncJS(value, true)]),
-      sessionSignOutJS(),
+      ...NASTY.map((value) => pushTokenJS(value)),
+      sessionReloadJS,
+      sessionHomeJS,
       socialCancelledJS(),
       beforeContentJS,
       viewportJS,
@@ -99,13 +94,13 @@ describeWithChromium('injected scripts keep their values literal in Chromium', (
     expect(inline).toBe(1);
   });
 
-  it('an ID token and a push token with such characters reach the page through the screen', async () => {
+  it('an ID token and a push token with such characters reach the web session and the page', async () => {
     const uid = `${NASTY[0]}${NASTY[2]}${NASTY[4]}`;
     fakeAuth.restore(new FakeUser(uid));
     fakeMessaging.setToken(NASTY[1]! + NASTY[4]!);
     renderRoute('Home');
     const view = await currentWebView();
-    await settledAfterLoadEnd(view, 2);
+    await settledAfterLoadEnd(view, 1);
     expect(await pageState(view.page)).toMatchObject({
       session: 'signed-in',
       sessionToken: `id-token-${uid}-0`,

@@ -1,8 +1,12 @@
+// The web session as the app sets and ends it itself, one screen in Chromium. Every page of the
+// stand-in web app plays a hostile first script that reports any ID token it sees pass through
+// fetch, XMLHttpRequest, postMessage or JSON.stringify (webApp.ts).
 import { Alert } from 'react-native';
 
 import { fakeGoogle, googleError, statusCodes } from '../fakes/google-signin';
 import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
 import { describeWithChromium } from './chromium';
+import type { ChromiumWebViewInstance } from './ChromiumWebView';
 import {
   currentWebView,
   isDelete,
@@ -10,172 +14,241 @@ import {
   markPage,
   pageMarked,
   pageState,
-  renderRoute,
   pingServer,
+  renderRoute,
   settledAfterLoadEnd,
   until,
   useBrowserHarness,
 } from './harness';
 import { SESSION_COOKIE } from './webApp';
 
-describeWithChromium('page session in Chromium', (executablePath) => {
-  const harness = useBrowserHarness(executablePath);
-  const documents = (path: string) =>
-    harness.app.log.filter(
-      (entry) => entry.site === 'web' && entry.method === 'GET' && entry.path === path,
-    );
+// Long enough for a reload or a request that should not come to reach the log.
+const quiet = (view: ChromiumWebViewInstance) =>
+  new Promise((resolve) => setTimeout(resolve, 400))
+    .then(() => view.injected())
+    .then(() => pingServer(view));
 
-  it('a signed-in cold start reloads the page exactly once and ends with the session cookie', async () => {
+const postFromPage = (view: ChromiumWebViewInstance, text: string) =>
+  view.page!.evaluate((message) => {
+    (
+      window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
+    ).ReactNativeWebView.postMessage(message);
+  }, text);
+
+describeWithChromium('the web session, set and ended by the app, in Chromium', (executablePath) => {
+  const harness = useBrowserHarness(executablePath);
+  const web = () => harness.app.log.filter((entry) => entry.site === 'web');
+  const documents = (path: string) =>
+    web()
+      .filter((entry) => entry.method === 'GET' && entry.path === path)
+      .map((entry) => entry.cookie.includes(`${SESSION_COOKIE}=`));
+  const posted = () =>
+    harness.app.log.filter(isPost).map((entry) => JSON.parse(entry.body).idToken);
+  const sessionTokens = () => [...harness.app.sessions.values()];
+
+  /** No page saw a token, no script carried one, and the app's requests came as a phone's do. */
+  function expectNoLeak(view: ChromiumWebViewInstance) {
+    expect(web().filter((entry) => entry.path === '/leak')).toEqual([]);
+    expect(view.scripts.filter((script) => script.includes('id-token'))).toEqual([]);
+    for (const entry of harness.app.log.filter((e) => isPost(e) || isDelete(e))) {
+      expect(entry).toMatchObject({ origin: harness.app.origin, secFetch: false });
+    }
+  }
+
+  it('a signed-in cold start shows the signed-in page in one document; a refresh is posted without reload', async () => {
     const user = new FakeUser('ana');
     fakeAuth.restore(user);
     renderRoute('PickDetail', { pickId: '7' });
     const view = await currentWebView();
-
-    await settledAfterLoadEnd(view, 2);
-    const state = await pageState(view.page);
-    expect(state).toMatchObject({
+    await settledAfterLoadEnd(view, 1);
+    await markPage(view.page);
+    await quiet(view);
+    expect(await pageState(view.page)).toMatchObject({
       path: '/pick/7',
-      session: 'signed-in',
       sessionToken: 'id-token-ana-0',
     });
-
-    const log = harness.app.log;
-    expect(log.filter(isPost).map((entry) => JSON.parse(entry.body))).toEqual([
-      { idToken: 'id-token-ana-0' },
-    ]);
-    expect(
-      documents('/pick/7').map((entry) => entry.cookie.includes(`${SESSION_COOKIE}=`)),
-    ).toEqual([false, true]);
-    const cookies = await harness.context.cookies(harness.app.origin);
-    expect(cookies.map((cookie) => cookie.name)).toContain(SESSION_COOKIE);
-  });
-
-  it('a token that arrives after the first load is posted at the next load end, with reload', async () => {
-    renderRoute('Home');
-    const view = await currentWebView();
-    await settledAfterLoadEnd(view, 1);
-    const user = new FakeUser('late');
-    fakeAuth.signIn(user);
-    await until(() => user.idTokenRequest.calls.length > 0);
-    await pingServer(view);
-    expect(harness.app.log.filter(isPost)).toEqual([]);
-    await view.page.click('#inner');
-
-    await until(async () => (await pageState(view.page)).session === 'signed-in');
-    await settledAfterLoadEnd(view, 3);
-    expect(harness.app.log.filter(isPost).map((entry) => JSON.parse(entry.body))).toEqual([
-      { idToken: 'id-token-late-0' },
-    ]);
-    expect(documents('/tipsters/ana')).toHaveLength(2);
-    expect(await pageState(view.page)).toMatchObject({
-      path: '/tipsters/ana',
-      sessionToken: 'id-token-late-0',
-    });
-  });
-
-  it('a token refresh is posted without reload', async () => {
-    const user = new FakeUser('ana');
-    fakeAuth.restore(user);
-    renderRoute('Home');
-    const view = await currentWebView();
-    await settledAfterLoadEnd(view, 2);
-    await markPage(view.page);
+    expect(documents('/pick/7')).toEqual([true]);
+    expect(posted()).toEqual(['id-token-ana-0']);
+    expect(harness.app.log.filter(isPost)[0]!.body).toBe('{"idToken":"id-token-ana-0"}');
 
     user.idTokenRequest.succeedNext('id-token-ana-renewed');
     fakeAuth.emitIdTokenEvent(user);
-    await until(() => harness.app.log.filter(isPost).length === 2);
-    await view.injected();
-    await until(() => [...harness.app.sessions.values()].includes('id-token-ana-renewed'));
-
-    expect(JSON.parse(harness.app.log.filter(isPost)[1]!.body)).toEqual({
-      idToken: 'id-token-ana-renewed',
-    });
-    expect(documents('/')).toHaveLength(2);
-    // In the page: the same document, whose cookie now names the renewed session.
+    await until(() => sessionTokens().includes('id-token-ana-renewed'));
+    await quiet(view);
     expect(await pageMarked(view.page)).toBe(true);
+    expect(documents('/pick/7')).toHaveLength(1);
     expect(
       await view.page.evaluate(() => fetch('/tipsters/ana').then((response) => response.text())),
     ).toContain('data-token="id-token-ana-renewed"');
+    expectNoLeak(view);
   });
 
-  it('a native sign-out sends the DELETE and the page ends at "/"', async () => {
+  it('a native sign-out sends the DELETE and the page ends at "/", signed out', async () => {
     fakeAuth.restore(new FakeUser('ana'));
     renderRoute('PickDetail', { pickId: '9' });
     const view = await currentWebView();
-    await settledAfterLoadEnd(view, 2);
+    await settledAfterLoadEnd(view, 1);
 
     fakeAuth.signOut();
     await until(() => harness.app.log.some(isDelete));
     await until(async () => (await pageState(view.page)).path === '/');
-    const state = await pageState(view.page);
-    expect(state).toMatchObject({ url: `${harness.app.origin}/`, session: 'signed-out' });
+    expect(await pageState(view.page)).toMatchObject({
+      url: `${harness.app.origin}/`,
+      session: 'signed-out',
+    });
     expect(await harness.context.cookies(harness.app.origin)).toEqual([]);
+    expect(harness.app.sessions.size).toBe(0);
+    expectNoLeak(view);
   });
 
-  it('"zk:logout" followed by the native sign-out sends no DELETE', async () => {
-    fakeAuth.restore(new FakeUser('ana'));
-    renderRoute('Home');
-    const view = await currentWebView();
-    await settledAfterLoadEnd(view, 2);
-    await markPage(view.page);
-
-    await view.page.evaluate(() =>
-      (
-        window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
-      ).ReactNativeWebView.postMessage('zk:logout'),
-    );
-    await until(() => fakeAuth.signOutRequest.calls.length === 1);
-    await until(() => fakeAuth.auth.currentUser === null);
-    await view.injected();
-    await pingServer(view);
-    expect(harness.app.log.filter(isDelete)).toEqual([]);
-    // The page that logged itself out is left where it is.
-    expect(await pageMarked(view.page)).toBe(true);
-
-    // Signed in again by another path: the next load end signs the page in, with reload.
-    fakeAuth.signIn(new FakeUser('bea'));
-    await view.page.click('#inner');
-    await until(async () => (await pageState(view.page)).sessionToken === 'id-token-bea-0');
-    expect(harness.app.log.filter(isDelete)).toEqual([]);
-  });
-
-  it('a social sign-in through the bridge signs the page in with reload; a cancel or a failure tells the page', async () => {
+  it('a social sign-in through the bridge is posted, then the page reloads; a cancel or a failure tells the page', async () => {
     renderRoute('Home');
     const view = await currentWebView();
     await settledAfterLoadEnd(view, 1);
-    const postFromPage = (text: string) =>
-      view.page.evaluate((message) => {
-        (
-          window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
-        ).ReactNativeWebView.postMessage(message);
-      }, text);
 
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     fakeGoogle.signIn.failNext(googleError(statusCodes.SIGN_IN_CANCELLED));
-    await postFromPage(JSON.stringify({ type: 'social-login', provider: 'google' }));
+    await postFromPage(view, JSON.stringify({ type: 'social-login', provider: 'google' }));
     await until(async () => (await pageState(view.page)).cancelledEvents === 1);
     expect(alert).not.toHaveBeenCalled();
 
-    // A failure shows the alert in the user's language, and the page hears of it too.
     fakeGoogle.signIn.succeedNext({ type: 'success', data: { idToken: null } });
     fakeGoogle.getTokens.failNext(new Error('no tokens'));
-    await postFromPage(JSON.stringify({ type: 'social-login' }));
+    await postFromPage(view, JSON.stringify({ type: 'social-login' }));
     await until(async () => (await pageState(view.page)).cancelledEvents === 2);
     expect(alert.mock.calls).toEqual([
       ['Could not sign in', 'Sign-in could not be completed. Please try again.'],
     ]);
 
-    await postFromPage(JSON.stringify({ type: 'social-login' }));
+    await postFromPage(view, JSON.stringify({ type: 'social-login' }));
     await until(async () => (await pageState(view.page)).session === 'signed-in');
     await settledAfterLoadEnd(view, 2);
-    const token = harness.app.log.filter(isPost).map((entry) => JSON.parse(entry.body).idToken);
-    expect(token).toHaveLength(1);
-    expect(token[0]).toMatch(/^id-token-google\.com:/);
-    expect(documents('/')).toHaveLength(2);
-    expect(await pageState(view.page)).toMatchObject({
-      sessionToken: token[0],
-      cancelledEvents: 0,
-    });
+    await quiet(view);
+    expect(posted()).toHaveLength(1);
+    expect(posted()[0]).toMatch(/^id-token-google\.com:/);
+    expect(documents('/')).toEqual([false, true]);
+    expectNoLeak(view);
     alert.mockRestore();
+  });
+
+  it('a token that arrives after the first load is posted at once and the page reloads', async () => {
+    renderRoute('Home');
+    const view = await currentWebView();
+    await settledAfterLoadEnd(view, 1);
+    fakeAuth.signIn(new FakeUser('late'));
+    await until(async () => (await pageState(view.page)).sessionToken === 'id-token-late-0');
+    await settledAfterLoadEnd(view, 2);
+    expect(posted()).toEqual(['id-token-late-0']);
+    expect(documents('/')).toEqual([false, true]);
+    expectNoLeak(view);
+  });
+
+  describe('"zk:logout"', () => {
+    async function loggedOutByPage() {
+      fakeAuth.restore(new FakeUser('ana'));
+      const screen = renderRoute('Home');
+      const view = await currentWebView();
+      await settledAfterLoadEnd(view, 1);
+      // The native sign-out that follows has not completed yet.
+      const held = fakeAuth.signOutRequest.holdNext();
+      await view.page.evaluate(() =>
+        fetch('/api/auth/session', { method: 'DELETE', credentials: 'include' }).then(() => {
+          (
+            window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
+          ).ReactNativeWebView.postMessage('zk:logout');
+        }),
+      );
+      await until(() => fakeAuth.signOutRequest.calls.length === 1);
+      return { screen, view, held };
+    }
+
+    it('a renderer death before the native sign-out completes posts nothing again; no DELETE follows', async () => {
+      const { view, held } = await loggedOutByPage();
+      const deletesBefore = harness.app.log.filter(isDelete).length;
+      view.crash();
+      const fresh = await until(async () => {
+        const next = await currentWebView();
+        return next !== view ? next : undefined;
+      });
+      await settledAfterLoadEnd(fresh, 1);
+      // Firebase renews the token meanwhile: not posted either.
+      const user = fakeAuth.auth.currentUser as FakeUser;
+      user.idTokenRequest.succeedNext('id-token-ana-renewed');
+      fakeAuth.emitIdTokenEvent(user);
+      await quiet(fresh);
+      held.release();
+      await until(() => fakeAuth.auth.currentUser === null);
+      await quiet(fresh);
+      expect(posted()).toEqual(['id-token-ana-0']);
+      expect(harness.app.log.filter(isDelete)).toHaveLength(deletesBefore);
+      expect(await pageState(fresh.page)).toMatchObject({ session: 'signed-out' });
+    });
+
+    it('a POST answered 2xx after it is followed by a DELETE', async () => {
+      const user = new FakeUser('ana');
+      fakeAuth.restore(user);
+      renderRoute('Home');
+      const view = await currentWebView();
+      await settledAfterLoadEnd(view, 1);
+      // A renewal's POST is on its way when the page logs out.
+      harness.app.holdPosts = true;
+      user.idTokenRequest.succeedNext('id-token-ana-renewed');
+      fakeAuth.emitIdTokenEvent(user);
+      await until(() => posted().length === 2);
+      // The native sign-out is slow: the POST's 2xx comes before it.
+      const held = fakeAuth.signOutRequest.holdNext();
+      await view.page.evaluate(() =>
+        fetch('/api/auth/session', { method: 'DELETE', credentials: 'include' }).then(() => {
+          (
+            window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
+          ).ReactNativeWebView.postMessage('zk:logout');
+        }),
+      );
+      await until(() => fakeAuth.signOutRequest.calls.length === 1);
+      harness.app.releasePosts();
+      await until(() => harness.app.log.filter(isDelete).length === 2);
+      await until(() => harness.app.sessions.size === 0);
+      await until(async () => (await harness.context.cookies(harness.app.origin)).length === 0);
+      held.release();
+      await until(() => fakeAuth.auth.currentUser === null);
+      await quiet(view);
+      expect(harness.app.log.filter(isDelete)).toHaveLength(2);
+      expect(posted()).toHaveLength(2);
+    });
+  });
+
+  it('user A to user B with B refused: A is ended first, and the page shows the web app signed out', async () => {
+    fakeAuth.restore(new FakeUser('ana'));
+    renderRoute('Home');
+    const view = await currentWebView();
+    await settledAfterLoadEnd(view, 1);
+    harness.app.refuseTokens.add('id-token-bea-0');
+
+    fakeAuth.signIn(new FakeUser('bea'));
+    await until(() => posted().includes('id-token-bea-0'));
+    await until(async () => (await pageState(view.page)).session === 'signed-out');
+    await quiet(view);
+    const sessionRequests = harness.app.log
+      .filter((entry) => isPost(entry) || isDelete(entry))
+      .map((entry) => (isPost(entry) ? `POST ${JSON.parse(entry.body).idToken}` : 'DELETE'));
+    expect(sessionRequests).toEqual(['POST id-token-ana-0', 'DELETE', 'POST id-token-bea-0']);
+    expect(harness.app.sessions.size).toBe(0);
+    expect(await pageState(view.page)).toMatchObject({ path: '/', session: 'signed-out' });
+  });
+
+  it('a POST and a DELETE that fail twice on the network go through by themselves', async () => {
+    harness.app.dropSessionRequests = 2;
+    fakeAuth.signIn(new FakeUser('ana'));
+    renderRoute('Home');
+    const view = await currentWebView();
+    await until(async () => (await pageState(view.page)).session === 'signed-in');
+    expect(posted()).toEqual(['id-token-ana-0', 'id-token-ana-0', 'id-token-ana-0']);
+
+    harness.app.dropSessionRequests = 2;
+    fakeAuth.signOut();
+    await until(() => harness.app.sessions.size === 0);
+    await until(async () => (await pageState(view.page)).session === 'signed-out');
+    expect(harness.app.log.filter(isDelete)).toHaveLength(3);
+    await until(async () => (await harness.context.cookies(harness.app.origin)).length === 0);
   });
 });

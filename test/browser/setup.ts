@@ -17,6 +17,15 @@ jest.mock('../../src/config/settings', () => {
 
 jest.mock('react-native-webview', () => require('./ChromiumWebView'));
 
+// The real session client, whose requests share the browser context's cookies (see the file).
+jest.mock('../../src/websession/webSessionClient', () =>
+  jest.requireActual('../../src/websession/webSessionClient'),
+);
+globalThis.fetch = require('./cookieJarFetch').cookieJarFetch(
+  `http://127.0.0.1:${process.env.ZK_BROWSER_WEB_PORT}`,
+  globalThis.fetch,
+);
+
 jest.mock('../../src/webshell/healthProbe', () => {
   const actual = jest.requireActual('../../src/webshell/healthProbe');
   const { probeClock } = require('./probeClock');

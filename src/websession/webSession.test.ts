@@ -1,0 +1,347 @@
+import {
+  fakeSessionEndpoint,
+  postSession,
+  deleteSession,
+} from '../../test/fakes/webSessionEndpoint';
+import * as logger from '../logger/logger';
+import {
+  START_GATE_CAP_MS,
+  WEB_SESSION_MARK_KEY,
+  initWebSession,
+  pageLoggedOut,
+  registerWebView,
+  resetWebSessionForTests,
+  socialSignedIn,
+  startGateOpen,
+  whenStartGateOpens,
+} from './webSession';
+
+const endpoint = fakeSessionEndpoint;
+
+// The platform around the session, with real state: the native user, the app's state, the disk.
+function startSession({
+  restored = null as string | null,
+  disk = {} as Record<string, string>,
+} = {}) {
+  const stored = new Map(Object.entries(disk));
+  const listeners = new Set<(uid: string | null, token: string | null) => void>();
+  const appListeners = new Set<(state: string) => void>();
+  let appState = 'active';
+  const effects: string[] = [];
+  initWebSession({
+    restoredUid: restored,
+    onNativeUser: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    currentAppState: () => appState,
+    onAppStateChange: (listener) => {
+      appListeners.add(listener);
+      return () => appListeners.delete(listener);
+    },
+    readText: async (key) => stored.get(key) ?? null,
+    writeText: async (key, value) => {
+      stored.set(key, value);
+    },
+    removeText: async (key) => {
+      stored.delete(key);
+    },
+    post: postSession,
+    delete: deleteSession,
+  });
+  registerWebView({ reload: () => effects.push('reload'), goHome: () => effects.push('home') });
+  return {
+    stored,
+    effects,
+    user(uid: string | null, token: string | null = null) {
+      for (const listener of [...listeners]) listener(uid, token);
+    },
+    app(state: string) {
+      appState = state;
+      for (const listener of [...appListeners]) listener(state);
+    },
+  };
+}
+
+const requests = () =>
+  endpoint.state.log.map((entry) => (entry.method === 'POST' ? `POST ${entry.idToken}` : 'DELETE'));
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+const networkDown = () => new TypeError('Network request failed');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetWebSessionForTests();
+  jest.useRealTimers();
+});
+
+describe('a start', () => {
+  it('with a restored user holds the first page until the POST has answered, then signs in', async () => {
+    const session = startSession({ restored: 'ana' });
+    const opened = jest.fn();
+    whenStartGateOpens(opened);
+    await flush();
+    expect(startGateOpen()).toBe(false);
+    session.user('ana', 'token-ana');
+    await flush();
+    expect(requests()).toEqual(['POST token-ana']);
+    expect(endpoint.state.session).toBe('token-ana');
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(session.stored.get(WEB_SESSION_MARK_KEY)).toBe('ana');
+    // A screen that exists already is told; one whose page is not requested yet ignores it.
+    expect(session.effects).toEqual(['reload']);
+  });
+
+  it('lets the first page go after the cap when the POST hangs, and reloads it on success', async () => {
+    const held = endpoint.post.holdNext();
+    const session = startSession({ restored: 'ana' });
+    whenStartGateOpens(() => {});
+    session.user('ana', 'token-ana');
+    await flush();
+    jest.advanceTimersByTime(START_GATE_CAP_MS - 1);
+    expect(startGateOpen()).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(startGateOpen()).toBe(true);
+    expect(session.effects).toEqual([]);
+    held.release();
+    await flush();
+    expect(session.effects).toEqual(['reload']);
+  });
+
+  it('with no user and the mark of the last run ends that session before the first page', async () => {
+    const session = startSession({ disk: { [WEB_SESSION_MARK_KEY]: 'ana' } });
+    endpoint.state.session = 'token-ana';
+    const held = endpoint.delete.holdNext();
+    whenStartGateOpens(() => {});
+    await flush();
+    expect(requests()).toEqual(['DELETE']);
+    expect(startGateOpen()).toBe(false);
+    held.release();
+    await flush();
+    expect(startGateOpen()).toBe(true);
+    expect(endpoint.state.session).toBeNull();
+    expect(session.stored.has(WEB_SESSION_MARK_KEY)).toBe(false);
+  });
+
+  it('with no user and no mark sends nothing and holds nothing', async () => {
+    startSession();
+    await flush();
+    expect(startGateOpen()).toBe(true);
+    expect(requests()).toEqual([]);
+  });
+
+  it('with a restored user and the mark of another user ends that one first', async () => {
+    const session = startSession({ restored: 'bea', disk: { [WEB_SESSION_MARK_KEY]: 'ana' } });
+    session.user('bea', 'token-bea');
+    await flush();
+    expect(requests()).toEqual(['DELETE', 'POST token-bea']);
+  });
+});
+
+describe('transitions', () => {
+  async function signedIn() {
+    const session = startSession({ restored: 'ana' });
+    session.user('ana', 'token-ana');
+    await flush();
+    session.effects.length = 0;
+    endpoint.state.log.length = 0;
+    return session;
+  }
+
+  it('a token refresh is posted without reload; the same token is not posted again', async () => {
+    const session = await signedIn();
+    session.user('ana', 'token-ana-2');
+    session.user('ana', 'token-ana-2');
+    await flush();
+    expect(requests()).toEqual(['POST token-ana-2']);
+    expect(session.effects).toEqual([]);
+  });
+
+  it('a sign-out sends the DELETE, then the pages go home and the mark goes', async () => {
+    const session = await signedIn();
+    session.user(null);
+    await flush();
+    expect(requests()).toEqual(['DELETE']);
+    expect(session.effects).toEqual(['home']);
+    expect(session.stored.has(WEB_SESSION_MARK_KEY)).toBe(false);
+  });
+
+  it('a sign-out while a POST hangs ends it at once and the session ends signed out', async () => {
+    const session = startSession({ restored: 'ana' });
+    endpoint.post.holdNext();
+    session.user('ana', 'token-ana');
+    await flush();
+    session.user(null);
+    await flush();
+    expect(requests()).toEqual(['POST token-ana', 'DELETE']);
+    expect(session.effects).toEqual(['home']);
+  });
+
+  it('a newer token while a POST is on its way is posted after its answer, one at a time', async () => {
+    const session = await signedIn();
+    const held = endpoint.post.holdNext();
+    session.user('ana', 'token-2');
+    session.user('ana', 'token-3');
+    await flush();
+    expect(requests()).toEqual(['POST token-2']);
+    held.release();
+    await flush();
+    expect(requests()).toEqual(['POST token-2', 'POST token-3']);
+    expect(endpoint.state.session).toBe('token-3');
+  });
+
+  it('a page logout: nothing of this user is posted again, and its native sign-out sends no DELETE', async () => {
+    const session = await signedIn();
+    pageLoggedOut();
+    session.user('ana', 'token-ana-2');
+    session.user(null);
+    await flush();
+    expect(requests()).toEqual([]);
+    expect(session.effects).toEqual([]);
+    // Signed in again later: posted as a sign-in.
+    session.user('ana', 'token-ana-3');
+    await flush();
+    expect(requests()).toEqual(['POST token-ana-3']);
+    expect(session.effects).toEqual(['reload']);
+  });
+
+  it('a page logout while a POST is on its way: its late 2xx is followed by a DELETE', async () => {
+    const session = await signedIn();
+    const held = endpoint.post.holdNext();
+    session.user('ana', 'token-2');
+    await flush();
+    pageLoggedOut();
+    held.release();
+    await flush();
+    expect(requests()).toEqual(['POST token-2', 'DELETE']);
+    expect(endpoint.state.session).toBeNull();
+    expect(session.effects).toEqual([]);
+  });
+
+  it('another user: the first session is ended before the next is set; a refused one leaves "/"', async () => {
+    jest.spyOn(logger, 'logWarn').mockImplementation(() => {});
+    const session = await signedIn();
+    endpoint.state.refuse.add('token-bea');
+    session.user('bea');
+    await flush();
+    session.user('bea', 'token-bea');
+    await flush();
+    expect(requests()).toEqual(['DELETE', 'POST token-bea']);
+    expect(endpoint.state.session).toBeNull();
+    expect(session.effects).toEqual(['home']);
+  });
+
+  it('a social sign-in is posted with reload; Firebase then reporting that token sends nothing', async () => {
+    const session = startSession();
+    await flush();
+    socialSignedIn('ana', 'token-social');
+    await flush();
+    session.user('ana');
+    session.user('ana', 'token-social');
+    await flush();
+    expect(requests()).toEqual(['POST token-social']);
+    expect(session.effects).toEqual(['reload']);
+  });
+
+  it('a refused POST is logged without its token and left until the next token', async () => {
+    const warn = jest.spyOn(logger, 'logWarn').mockImplementation(() => {});
+    const session = await signedIn();
+    endpoint.state.refuse.add('token-bad');
+    session.user('ana', 'token-bad');
+    await flush();
+    jest.advanceTimersByTime(120000);
+    await flush();
+    expect(requests()).toEqual(['POST token-bad']);
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('token-bad');
+    expect(warn).toHaveBeenCalledTimes(1);
+    session.user('ana', 'token-good');
+    await flush();
+    expect(requests()).toEqual(['POST token-bad', 'POST token-good']);
+    warn.mockRestore();
+  });
+});
+
+describe('retries', () => {
+  it.each([
+    ['POST', (s: ReturnType<typeof startSession>) => s.user('ana', 'token-ana'), endpoint.post],
+    ['DELETE', (s: ReturnType<typeof startSession>) => s.user(null), endpoint.delete],
+  ] as const)(
+    'a %s that fails on the network waits 1, 2, 4 … 60 s between tries',
+    async (method, act, op) => {
+      const session = startSession({ restored: 'ana' });
+      if (method === 'DELETE') {
+        session.user('ana', 'token-ana');
+        await flush();
+      }
+      op.failAlways(networkDown());
+      act(session);
+      await flush();
+      const tries = () => op.calls.length;
+      const start = tries();
+      const waits = [1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000];
+      for (const [i, wait] of waits.entries()) {
+        jest.advanceTimersByTime(wait - 1);
+        await flush();
+        expect(tries()).toBe(start + i);
+        jest.advanceTimersByTime(1);
+        await flush();
+        expect(tries()).toBe(start + i + 1);
+      }
+    },
+  );
+
+  it('fails twice, then goes through with no user action', async () => {
+    const session = startSession({ restored: 'ana' });
+    endpoint.post.failNext(networkDown()).failNext(networkDown());
+    session.user('ana', 'token-ana');
+    await flush();
+    jest.advanceTimersByTime(1000);
+    await flush();
+    jest.advanceTimersByTime(2000);
+    await flush();
+    expect(endpoint.state.session).toBe('token-ana');
+    expect(session.effects).toEqual(['reload']);
+    // A server failure is no answer to a DELETE either.
+    endpoint.delete.succeedNext(503).failNext(networkDown());
+    session.user(null);
+    await flush();
+    jest.advanceTimersByTime(1000);
+    await flush();
+    jest.advanceTimersByTime(2000);
+    await flush();
+    expect(endpoint.state.session).toBeNull();
+    expect(requests().filter((r) => r === 'DELETE')).toHaveLength(3);
+    expect(session.effects).toEqual(['reload', 'home']);
+  });
+
+  it('in the background no retry runs; back in the foreground it goes at once', async () => {
+    const session = startSession({ restored: 'ana' });
+    endpoint.post.failNext(networkDown());
+    session.app('background');
+    session.user('ana', 'token-ana');
+    await flush();
+    jest.advanceTimersByTime(600000);
+    await flush();
+    expect(endpoint.post.calls).toHaveLength(1);
+    session.app('active');
+    await flush();
+    expect(endpoint.post.calls).toHaveLength(2);
+    expect(endpoint.state.session).toBe('token-ana');
+  });
+
+  it("a newer intent does not wait for the older one's retry", async () => {
+    const session = startSession({ restored: 'ana' });
+    endpoint.post.failNext(networkDown());
+    session.user('ana', 'token-ana');
+    await flush();
+    session.user(null);
+    await flush();
+    expect(requests()).toEqual(['POST token-ana', 'DELETE']);
+  });
+});
