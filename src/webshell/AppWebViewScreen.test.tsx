@@ -17,6 +17,7 @@ import { ShellMessagesProvider } from '../i18n/ShellMessagesProvider';
 import type { RootStackParamList } from '../config/routes';
 import { WEB_APP_ORIGIN, WEB_APP_URL, ZK_BG_DARK } from '../config/settings';
 import * as deepLinks from '../navigation/deepLinks';
+import * as webSession from '../websession/webSession';
 import { setWebTheme } from '../theme/webTheme';
 import * as crash from '../telemetry/crash';
 import { AppWebViewScreen, LOADING_OVERLAY_CAP_MS } from './AppWebViewScreen';
@@ -467,6 +468,15 @@ describe('AppWebViewScreen', () => {
       expect(currentWebView().props.source).toEqual({ uri: checkout });
       // Refused when asked, then let in late: it leaves once.
       expect(openURL.mock.calls).toEqual([[issuer]]);
+    });
+
+    it('shows no strip for the blank page held before a signed-in start’s first document', async () => {
+      jest.spyOn(webSession, 'startGateOpen').mockReturnValue(false);
+      jest.spyOn(webSession, 'whenStartGateOpens').mockReturnValue(() => {});
+      await renderScreen('Home');
+      fire('onLoadStart', { url: 'about:blank', canGoBack: false });
+      fire('onNavigationStateChange', { url: 'about:blank', canGoBack: false });
+      expect(strip()).toBeNull();
     });
 
     it('only a gateway page starts a flow: a sign-in page does not', async () => {
