@@ -17,6 +17,7 @@ import {
 } from './webSession';
 
 const endpoint = fakeSessionEndpoint;
+type Session = ReturnType<typeof startSession>;
 
 // The platform around the session, with real state: the native user, the app's state, the disk.
 function startSession({
@@ -181,6 +182,54 @@ describe('transitions', () => {
     await flush();
     expect(requests()).toEqual(['POST token-ana', 'DELETE']);
     expect(session.effects).toEqual(['home']);
+  });
+
+  const signedOut = async () => {
+    const session = startSession();
+    await flush();
+    return session;
+  };
+  it.each([
+    ['a sign-out', signedIn, (session: Session) => session.user(null), 'delete'],
+    ['another user', signedIn, (session: Session) => session.user('bea', 'token-bea'), 'delete'],
+    ['a sign-in', signedOut, (session: Session) => session.user('ana', 'token-ana'), 'post'],
+    ['a social sign-in', signedOut, () => socialSignedIn('ana', 'token-social'), 'post'],
+  ] as const)(
+    'a web view opened while %s is on its way requests its page after the answer',
+    async (_, from, change, held) => {
+      const session = await from();
+      const release = endpoint[held].holdNext();
+      change(session);
+      await flush();
+      expect(startGateOpen()).toBe(false);
+      const opened = jest.fn();
+      whenStartGateOpens(opened);
+      release.release();
+      await flush();
+      await flush();
+      expect(opened).toHaveBeenCalledTimes(1);
+      expect(startGateOpen()).toBe(true);
+    },
+  );
+
+  it('a web view opened during a token refresh requests its page at once', async () => {
+    const session = await signedIn();
+    endpoint.post.holdNext();
+    session.user('ana', 'token-ana-2');
+    await flush();
+    expect(requests()).toEqual(['POST token-ana-2']);
+    expect(startGateOpen()).toBe(true);
+  });
+
+  it('a web view opened while a sign-out hangs waits no longer than the cap', async () => {
+    const session = await signedIn();
+    endpoint.delete.holdNext();
+    session.user(null);
+    await flush();
+    const opened = jest.fn();
+    whenStartGateOpens(opened);
+    jest.advanceTimersByTime(START_GATE_CAP_MS);
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 
   it('a newer token while a POST is on its way is posted after its answer, one at a time', async () => {

@@ -47,7 +47,8 @@ let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let stopListening: (() => void)[] = [];
 const webViews = new Set<SessionWebView>();
 
-// The start gate: closed from init until the start's session is settled, or the cap.
+// The gate for first documents: closed from init until the start's session is settled, and
+// again while a sign-in or sign-out is on its way; each closing lasts at most the cap.
 let gateOpen = true;
 let gateTimer: ReturnType<typeof setTimeout> | null = null;
 const gateWaiters = new Set<() => void>();
@@ -207,6 +208,10 @@ function pump(): void {
   const operation = nextOperation(state);
   if (operation) state = sent(state, operation);
   writeMark();
+  // A first document requested now could go out with the jar as it was and need a reload or a
+  // move to "/" right after: a web view opened while a sign-in or sign-out is on its way waits
+  // for its answer instead, within the same cap. A token refresh changes nothing a page shows.
+  if (operation && changesSignIn(operation)) closeGate();
   if (operation) perform(operation);
   else if (state.waiting) scheduleRetry();
   const settled =
@@ -215,6 +220,12 @@ function pump(): void {
     !state.waiting &&
     !(state.want.kind === 'in' && state.want.token === null);
   if (settled && operation === null) openGate();
+}
+
+function changesSignIn(operation: SessionOperation): boolean {
+  if (operation.kind === 'delete') return true;
+  const { known } = state;
+  return known.kind !== 'in' || known.uid !== operation.uid;
 }
 
 function perform(operation: SessionOperation): void {
