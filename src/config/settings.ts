@@ -67,7 +67,11 @@ export const SIGN_IN_HOSTS: readonly HostEntry[] = [
   { domain: 'gstatic.com' },
   // Only this project's: any other *.firebaseapp.com (or *.web.app) site is anyone's to host.
   { host: FIREBASE_AUTH_DOMAIN },
-  { domain: 'googleapis.com' },
+  // Google's APIs domain by exact host only: the rest of it serves anyone's files (Cloud Storage's
+  // regional, multi-region and bucket endpoints), and a new such endpoint must never slip in.
+  { host: 'identitytoolkit.googleapis.com' },
+  { host: 'securetoken.googleapis.com' },
+  { host: 'www.googleapis.com', pathPrefix: '/identitytoolkit' },
   { domain: 'twitter.com' },
   { domain: 'x.com' },
   { domain: 'apple.com' },

@@ -30,8 +30,8 @@ function renderIn(locale: Locale) {
 }
 
 describe('shell messages', () => {
-  it('has the same twelve keys in every catalogue and only the "shell" namespace', () => {
-    expect(KEYS).toHaveLength(12);
+  it('has the same fourteen keys in every catalogue and only the "shell" namespace', () => {
+    expect(KEYS).toHaveLength(14);
     for (const locale of SUPPORTED_LOCALES) {
       const catalogue = mensajesDe(locale);
       expect(Object.keys(catalogue)).toEqual(['shell']);

@@ -14,6 +14,8 @@ export type ShellMessages = {
   updateRequiredBody: string;
   updateCta: string;
   offlineAutoRetry: string;
+  foreignPageLabel: string;
+  foreignPageClose: string;
 };
 
 export type Catalogue = { shell: ShellMessages };
@@ -34,6 +36,8 @@ export const MESSAGES: Readonly<Record<Locale, Catalogue>> = {
         'Tu versión de Zembrik ya no es compatible. Actualízala para seguir usando la app.',
       updateCta: 'Actualizar',
       offlineAutoRetry: 'Se reintentará automáticamente cuando vuelva la conexión.',
+      foreignPageLabel: 'Estás en',
+      foreignPageClose: 'Cerrar y volver a Zembrik',
     },
   },
   en: {
@@ -51,6 +55,8 @@ export const MESSAGES: Readonly<Record<Locale, Catalogue>> = {
         'Your version of Zembrik is no longer supported. Update it to keep using the app.',
       updateCta: 'Update',
       offlineAutoRetry: "We'll retry automatically once the connection is back.",
+      foreignPageLabel: 'You are on',
+      foreignPageClose: 'Close and return to Zembrik',
     },
   },
   it: {
@@ -68,6 +74,8 @@ export const MESSAGES: Readonly<Record<Locale, Catalogue>> = {
         "La tua versione di Zembrik non è più supportata. Aggiornala per continuare a usare l'app.",
       updateCta: 'Aggiorna',
       offlineAutoRetry: 'Riproveremo automaticamente quando tornerà la connessione.',
+      foreignPageLabel: 'Sei su',
+      foreignPageClose: 'Chiudi e torna a Zembrik',
     },
   },
   pt: {
@@ -85,6 +93,8 @@ export const MESSAGES: Readonly<Record<Locale, Catalogue>> = {
         'A tua versão do Zembrik já não é suportada. Atualiza-a para continuares a usar a app.',
       updateCta: 'Atualizar',
       offlineAutoRetry: 'Vamos tentar de novo automaticamente quando a ligação voltar.',
+      foreignPageLabel: 'Estás em',
+      foreignPageClose: 'Fechar e voltar ao Zembrik',
     },
   },
   fr: {
@@ -102,6 +112,8 @@ export const MESSAGES: Readonly<Record<Locale, Catalogue>> = {
         "Votre version de Zembrik n'est plus prise en charge. Mettez-la à jour pour continuer à utiliser l'app.",
       updateCta: 'Mettre à jour',
       offlineAutoRetry: 'Nouvel essai automatique dès que la connexion revient.',
+      foreignPageLabel: 'Vous êtes sur',
+      foreignPageClose: 'Fermer et revenir à Zembrik',
     },
   },
   de: {
@@ -119,6 +131,8 @@ export const MESSAGES: Readonly<Record<Locale, Catalogue>> = {
         'Deine Version von Zembrik wird nicht mehr unterstützt. Aktualisiere sie, um die App weiter zu nutzen.',
       updateCta: 'Aktualisieren',
       offlineAutoRetry: 'Sobald die Verbindung zurück ist, versuchen wir es automatisch erneut.',
+      foreignPageLabel: 'Du bist auf',
+      foreignPageClose: 'Schließen und zurück zu Zembrik',
     },
   },
   nl: {
@@ -136,6 +150,8 @@ export const MESSAGES: Readonly<Record<Locale, Catalogue>> = {
         'Je versie van Zembrik wordt niet meer ondersteund. Werk de app bij om verder te gaan.',
       updateCta: 'Updaten',
       offlineAutoRetry: 'We proberen het automatisch opnieuw zodra de verbinding terug is.',
+      foreignPageLabel: 'Je bent op',
+      foreignPageClose: 'Sluiten en terug naar Zembrik',
     },
   },
   pl: {
@@ -153,6 +169,8 @@ export const MESSAGES: Readonly<Record<Locale, Catalogue>> = {
         'Twoja wersja Zembrik nie jest już obsługiwana. Zaktualizuj ją, aby dalej korzystać z aplikacji.',
       updateCta: 'Zaktualizuj',
       offlineAutoRetry: 'Spróbujemy ponownie automatycznie, gdy wróci połączenie.',
+      foreignPageLabel: 'Jesteś na',
+      foreignPageClose: 'Zamknij i wróć do Zembrik',
     },
   },
 };

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Linking } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, Linking, StyleSheet } from 'react-native';
 
 import {
   allWebViews,
@@ -10,11 +10,14 @@ import {
   fireWebViewEvent,
 } from '../../test/fakes/react-native-webview';
 import { renderRoute } from '../../test/renderRoute';
+import { playedHaptics } from '../../test/fakes/expo-haptics';
+import { fakeAuth } from '../../test/fakes/react-native-firebase-auth';
 import { AuthProvider } from '../identity/AuthProvider';
 import { ShellMessagesProvider } from '../i18n/ShellMessagesProvider';
 import type { RootStackParamList } from '../config/routes';
 import { WEB_APP_ORIGIN, WEB_APP_URL, ZK_BG_DARK } from '../config/settings';
 import * as deepLinks from '../navigation/deepLinks';
+import * as webSession from '../websession/webSession';
 import { setWebTheme } from '../theme/webTheme';
 import * as crash from '../telemetry/crash';
 import { AppWebViewScreen, LOADING_OVERLAY_CAP_MS } from './AppWebViewScreen';
@@ -412,32 +415,45 @@ describe('AppWebViewScreen', () => {
     describe('after the fact', () => {
       const foreign = 'https://evil.test/collect';
 
-      it.each(['onLoadStart', 'onNavigationStateChange'])(
-        'a refused page reported by %s is stopped, left by going back and handed on once',
-        async (event) => {
-          await renderScreen('Home');
+      // One outcome whatever the web view says of its history: can-go-back may not be known yet
+      // when a page commits, and a page that replaced its entry has no page before it.
+      it.each([
+        ['onLoadStart', true],
+        ['onLoadStart', false],
+        ['onNavigationStateChange', true],
+        ['onNavigationStateChange', undefined],
+      ])(
+        'a refused page reported by %s (can go back: %p) gives way to a fresh web view on the last web app page',
+        async (event, canGoBack) => {
+          await renderScreen('PickDetail', { pickId: '7' });
           const webView = currentWebView();
-          fire(event, { url: foreign, canGoBack: true });
+          const left = `${WEB_APP_ORIGIN}/tipsters/ana?tab=picks`;
+          fire('onLoadStart', { url: left, canGoBack: true });
+          fire(event, { url: foreign, canGoBack });
           expect(webView.stopLoadingCalls).toBe(1);
-          expect(webView.goBackCalls).toBe(1);
-          expect(openURL).toHaveBeenCalledTimes(1);
-          expect(openURL).toHaveBeenCalledWith(foreign);
+          expect(webView.goBackCalls).toBe(0);
+          expect(webView.mounted).toBe(false);
+          expect(allWebViews()).toHaveLength(2);
+          expect(currentWebView().props.source).toEqual({ uri: left });
+          expect(overlay()).not.toBeNull();
+          expect(openURL.mock.calls).toEqual([[foreign]]);
 
-          // The same page's later reports change nothing; a page the policy allows ends it.
-          fire('onNavigationStateChange', { url: foreign, canGoBack: true });
-          fire('onLoadEnd', { url: foreign, canGoBack: true });
-          expect([webView.stopLoadingCalls, webView.goBackCalls]).toEqual([1, 1]);
-          fire('onNavigationStateChange', { url: `${WEB_APP_ORIGIN}/`, canGoBack: false });
+          // The same page's later reports change nothing; once an allowed page shows, the
+          // refused one is turned back again.
+          fire('onNavigationStateChange', { url: foreign, canGoBack: true }, webView);
+          fire('onLoadEnd', { url: foreign, canGoBack: true }, webView);
+          expect(allWebViews()).toHaveLength(2);
+          fire('onLoadStart', { url: left, canGoBack: false });
           fire('onLoadStart', { url: foreign, canGoBack: true });
-          expect([webView.stopLoadingCalls, webView.goBackCalls]).toEqual([2, 2]);
+          expect(allWebViews()).toHaveLength(3);
+          expect(currentWebView().props.source).toEqual({ uri: left });
           expect(openURL).toHaveBeenCalledTimes(2);
-          expect(allWebViews()).toHaveLength(1);
         },
       );
 
-      it('with no page to go back to, loads the screen’s own page in a fresh web view', async () => {
+      it('before any web app page showed, loads the screen’s own page in a fresh web view', async () => {
         await renderScreen('PickDetail', { pickId: '7' });
-        fire('onLoadStart', { url: foreign, canGoBack: false });
+        fire('onLoadStart', { url: foreign, canGoBack: true });
         expect(allWebViews()).toHaveLength(2);
         expect(currentWebView().props.source).toEqual({ uri: `${WEB_APP_ORIGIN}/pick/7` });
         expect(openURL).toHaveBeenCalledWith(foreign);
@@ -448,7 +464,7 @@ describe('AppWebViewScreen', () => {
         expect(ask(foreign)).toBe(false);
         // The answer came too late: the web view loaded the page anyway.
         fire('onLoadStart', { url: foreign, canGoBack: true });
-        expect(currentWebView().goBackCalls).toBe(1);
+        expect(allWebViews()).toHaveLength(2);
         expect(openURL).toHaveBeenCalledTimes(1);
       });
 
@@ -465,6 +481,149 @@ describe('AppWebViewScreen', () => {
         expect(currentWebView().goBackCalls).toBe(0);
         expect(openURL).not.toHaveBeenCalled();
       });
+    });
+  });
+
+  describe('foreign pages and the payment flow', () => {
+    let openURL: jest.SpyInstance;
+    beforeEach(() => {
+      openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue();
+    });
+    afterEach(() => {
+      openURL.mockRestore();
+      jest.restoreAllMocks();
+    });
+
+    const checkout = `${WEB_APP_ORIGIN}/checkout/9`;
+    const gateway = 'https://sis.redsys.es/sis/realizarPago';
+    const issuer = 'https://acs.banco-emisor.example/challenge';
+    const ask = (url: string) =>
+      fire('onShouldStartLoadWithRequest', { url, isTopFrame: true, navigationType: 'other' });
+    const shows = (url: string) => fire('onLoadStart', { url, canGoBack: true });
+    const strip = () => screen.queryByTestId('foreign-page-strip');
+    const stripHost = () => screen.getByTestId('foreign-page-host');
+
+    async function inFlow() {
+      await renderScreen('PickDetail', { pickId: '7' });
+      shows(checkout);
+      expect(ask(gateway)).toBe(true);
+      shows(gateway);
+      // The issuer's challenge comes by a form POST, which the web view never asks about.
+      shows(issuer);
+    }
+
+    it('names the host of every page that is not the web app’s, above the web view', async () => {
+      await renderScreen('Home');
+      shows(`${WEB_APP_ORIGIN}/`);
+      expect(strip()).toBeNull();
+      shows('https://appleid.apple.com/auth/authorize?client_id=c');
+      expect(stripHost()).toHaveTextContent('appleid.apple.com', { exact: true });
+      // A row of its own above the web view, never laid over the page.
+      const row = StyleSheet.flatten(screen.getByTestId('foreign-page-strip').props.style);
+      expect(row.position).not.toBe('absolute');
+      expect(within(screen.getByTestId('foreign-page-strip')).queryByTestId('web-view')).toBeNull();
+      shows(`${WEB_APP_ORIGIN}/tipsters/ana`);
+      expect(strip()).toBeNull();
+    });
+
+    it('a gateway page opens a flow in which the issuer’s pages load at both checks', async () => {
+      await inFlow();
+      const webView = currentWebView();
+      expect(webView.stopLoadingCalls).toBe(0);
+      expect(allWebViews()).toHaveLength(1);
+      expect(stripHost()).toHaveTextContent('acs.banco-emisor.example', { exact: true });
+      expect(ask('https://auth.banco-emisor.example/step?id=1')).toBe(true);
+      // http:, other schemes and the bounds keep their rules inside a flow.
+      expect(ask('http://acs.banco-emisor.example/challenge')).toBe(false);
+      expect(ask('intent://x#Intent;end')).toBe(false);
+      expect(openURL.mock.calls).toEqual([['http://acs.banco-emisor.example/challenge']]);
+
+      // The web app's result page ends the flow: a foreign link goes to the system again.
+      shows(`${WEB_APP_ORIGIN}/pago/ok`);
+      expect(strip()).toBeNull();
+      expect(ask(issuer)).toBe(false);
+      expect(openURL).toHaveBeenLastCalledWith(issuer);
+    });
+
+    it('without a flow the issuer’s page is turned back like any foreign page', async () => {
+      await renderScreen('PickDetail', { pickId: '7' });
+      shows(checkout);
+      expect(ask(issuer)).toBe(false);
+      shows(issuer);
+      expect(allWebViews()).toHaveLength(2);
+      expect(currentWebView().props.source).toEqual({ uri: checkout });
+      // Refused when asked, then let in late: it leaves once.
+      expect(openURL.mock.calls).toEqual([[issuer]]);
+    });
+
+    it('shows no strip for the blank page held before a signed-in start’s first document', async () => {
+      jest.spyOn(webSession, 'startGateOpen').mockReturnValue(false);
+      jest.spyOn(webSession, 'whenStartGateOpens').mockReturnValue(() => {});
+      await renderScreen('Home');
+      fire('onLoadStart', { url: 'about:blank', canGoBack: false });
+      fire('onNavigationStateChange', { url: 'about:blank', canGoBack: false });
+      expect(strip()).toBeNull();
+    });
+
+    it('only a gateway page starts a flow: a sign-in page does not', async () => {
+      await renderScreen('Home');
+      shows('https://appleid.apple.com/auth/authorize');
+      expect(ask(issuer)).toBe(false);
+    });
+
+    it('the strip’s close ends the flow and shows the web app page before it', async () => {
+      await inFlow();
+      const webView = currentWebView();
+      fireEvent.press(screen.getByLabelText('Close and return to Zembrik'));
+      expect(webView.mounted).toBe(false);
+      expect(currentWebView().props.source).toEqual({ uri: checkout });
+      expect(strip()).toBeNull();
+      expect(ask(issuer)).toBe(false);
+      expect(openURL).toHaveBeenCalledWith(issuer);
+    });
+
+    it('on a sign-in page, the close shows the web app page before it', async () => {
+      await renderScreen('Home');
+      shows(`${WEB_APP_ORIGIN}/login`);
+      shows('https://appleid.apple.com/auth/authorize');
+      fireEvent.press(screen.getByLabelText('Close and return to Zembrik'));
+      expect(currentWebView().props.source).toEqual({ uri: `${WEB_APP_ORIGIN}/login` });
+    });
+
+    it('a renderer death during a flow reopens the page the flow started from', async () => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      await inFlow();
+      fire('onRenderProcessGone', { url: `${issuer}?creq=x`, didCrash: false });
+      expect(allWebViews()).toHaveLength(2);
+      expect(currentWebView().props.source).toEqual({ uri: checkout });
+      expect(strip()).toBeNull();
+    });
+
+    it('a failed load during a flow: the retry reopens the page the flow started from', async () => {
+      await inFlow();
+      fire('onError', { url: issuer });
+      expect(panel()).not.toBeNull();
+      expect(strip()).toBeNull();
+      fireEvent.press(screen.getByText('Retry'));
+      expect(currentWebView().props.source).toEqual({ uri: checkout });
+    });
+
+    it('a flow’s pages post no bridge action', async () => {
+      await inFlow();
+      for (const url of [issuer, gateway]) {
+        fire('onMessage', { data: JSON.stringify({ type: 'haptic', style: 'heavy' }), url });
+        fire('onMessage', { data: 'zk:logout', url });
+      }
+      await act(async () => {});
+      expect(playedHaptics).toEqual([]);
+      expect(fakeAuth.signOutRequest.calls).toEqual([]);
+      // The same message from the web app acts, so the ones before were really seen.
+      fire('onMessage', {
+        data: JSON.stringify({ type: 'haptic', style: 'heavy' }),
+        url: `${WEB_APP_ORIGIN}/`,
+      });
+      await act(async () => {});
+      expect(playedHaptics).toHaveLength(1);
     });
   });
 

@@ -13,13 +13,16 @@ import { checkForceUpdate } from '../upkeep/forceUpdate';
 import { ForceUpdateScreen } from '../upkeep/ForceUpdateScreen';
 import { handleBridgeMessage, nativeBridgeActions } from './bridge';
 import { LoadingOverlay } from './LoadingOverlay';
+import { ForeignPageStrip } from './ForeignPageStrip';
 import { errorShowsOfflinePanel, httpErrorShowsOfflinePanel } from './loadFailure';
+import { isWebAppUrl } from './navigationPolicy';
 import { OfflinePanel } from './OfflinePanel';
 import { routePath } from './routePath';
 import { beforeContentJS, viewportJS } from './scripts';
 import { useFocusedFieldReveal } from './useFocusedFieldReveal';
 import { useHealthProbe, useHealthProbeControl } from './useHealthProbe';
 import { useNavigationGuard } from './useNavigationGuard';
+import { usePaymentFlow } from './usePaymentFlow';
 import { useRendererDeath } from './useRendererDeath';
 import { usePushTokenDelivery } from './usePushTokenDelivery';
 import { useWebSessionView } from './useWebSessionView';
@@ -78,6 +81,11 @@ export function AppWebViewScreen({ route }: Props) {
   );
   const keyboard = useKeyboardPadding();
   useFocusedFieldReveal(keyboard, inject);
+  // The pages shown and the payment flow they make; during a flow, every fresh web view opens
+  // the web app page it started from (the order's status), never the bank's page.
+  const pages = usePaymentFlow(uri);
+  const { fresh } = pages;
+  const homeUrl = pages.flowStartedFrom ?? routeUrl;
 
   useEffect(() => {
     let mounted = true;
@@ -120,23 +128,35 @@ export function AppWebViewScreen({ route }: Props) {
       setIsLoading(true);
       firstLoadDone.current = false;
       session.remounted();
+      fresh();
       setReopened({ routeUrl, url });
       setWebViewKey((key) => key + 1);
     },
-    [session, probe, routeUrl],
+    [session, probe, routeUrl, fresh],
   );
-  /** Clears the failure and loads the screen's URL again in a fresh web view. */
-  const retryLoad = useCallback(() => remount(routeUrl), [remount, routeUrl]);
+  /** Clears the failure and loads the screen's URL (a flow's first page) in a fresh web view. */
+  const retryLoad = useCallback(() => remount(homeUrl), [remount, homeUrl]);
   useHealthProbe(loadFailed, retryLoad, probe);
-  // A refused page that got in all the same (a form post, a late answer) is turned back.
-  const guard = useNavigationGuard(webViewRef, retryLoad);
+  // A refused page that got in all the same (a form post, a late answer) is turned back, always
+  // the same way: a fresh web view on the web app page the screen showed last.
+  const guard = useNavigationGuard(webViewRef, {
+    decide: pages.decide,
+    pageShown: pages.pageShown,
+    turnBack: () => remount(pages.returnPage()),
+  });
+  /** The strip's close: the flow ends and the web app page before it shows again. */
+  const leavePage = () => {
+    const page = pages.returnPage();
+    pages.leave();
+    remount(page);
+  };
 
   const showOfflinePanel = useCallback(() => {
     setIsLoading(false);
     setLoadFailed(true);
   }, []);
   const setWebViewAside = useCallback(() => setSetAside(true), []);
-  const handleRendererGone = useRendererDeath(routeUrl, webViewKey, {
+  const handleRendererGone = useRendererDeath(homeUrl, webViewKey, {
     remount,
     showOfflinePanel,
     setAside: setWebViewAside,
@@ -174,6 +194,8 @@ export function AppWebViewScreen({ route }: Props) {
 
   function handleNavigationStateChange(navigation: WebViewNavigation) {
     setCanGoBack(navigation.canGoBack);
+    // The blank page held before the first document is no page of anyone's: no strip for it.
+    if (session.placeholder(navigation)) return;
     guard.pageSeen(navigation);
   }
 
@@ -199,6 +221,9 @@ export function AppWebViewScreen({ route }: Props) {
       onLayout={keyboard.onLayout}
       style={[styles.fill, { backgroundColor: background, paddingBottom: keyboard.paddingBottom }]}
     >
+      {!loadFailed && pages.topPage !== null && !isWebAppUrl(pages.topPage) ? (
+        <ForeignPageStrip url={pages.topPage} theme={theme} onClose={leavePage} />
+      ) : null}
       {loadFailed ? (
         <OfflinePanel theme={theme} onRetry={retryLoad} />
       ) : setAside ? (

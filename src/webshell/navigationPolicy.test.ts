@@ -2,7 +2,13 @@ import { URL as ExpoURL } from 'whatwg-url-minimum';
 
 import { FIREBASE_AUTH_DOMAIN, WEB_APP_ORIGIN } from '../config/settings';
 import { MAX_URL_HEAD_LENGTH, MAX_URL_LENGTH, urlHead } from './boundedUrl';
-import { decideNavigation, isSignInUrl, type NavigationDecision } from './navigationPolicy';
+import {
+  decideNavigation,
+  isPaymentGatewayUrl,
+  isSignInUrl,
+  type NavigationDecision,
+  shownHost,
+} from './navigationPolicy';
 
 // The app's own origin is https://zembrik.com; the table is written against it.
 const APP = WEB_APP_ORIGIN;
@@ -238,5 +244,87 @@ describe('isSignInUrl', () => {
     [`https://appleid.apple.com/${'a'.repeat(MAX_URL_LENGTH)}`, false],
   ])('%s → %p', (url, signIn) => {
     expect(isSignInUrl(url)).toBe(signIn);
+  });
+});
+
+// Google's APIs domain counts by exact host only: everything the domain-wide entry served as a
+// sign-in page still loads, and no storage endpoint (which serves anyone's files) ever does.
+describe('sign-in hosts of Google’s APIs domain', () => {
+  it.each([
+    'https://identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=k',
+    'https://identitytoolkit.googleapis.com/v1/projects',
+    'https://securetoken.googleapis.com/v1/token',
+    'https://www.googleapis.com/identitytoolkit/v3/relyingparty/createAuthUri',
+    'https://www.googleapis.com/identitytoolkit',
+    'https://www.google.com/recaptcha/api2/anchor?k=1',
+    'https://www.recaptcha.net/recaptcha/api.js',
+    'https://apis.google.com/js/api.js',
+    'https://www.gstatic.com/recaptcha/releases/x/recaptcha__es.js',
+    `https://${FIREBASE_AUTH_DOMAIN}/__/auth/handler?apiKey=k`,
+    'https://api.twitter.com/oauth/authenticate?oauth_token=t',
+    'https://x.com/i/flow/login',
+    'https://appleid.apple.com/auth/authorize?client_id=c',
+  ])('still loads %s', (url) => {
+    expect(decideNavigation(url).action).toBe('load');
+    expect(isSignInUrl(url)).toBe(true);
+  });
+
+  it.each([
+    'https://storage.europe-west1.rep.googleapis.com/bucket/login.html',
+    'https://storage.us-central1.rep.googleapis.com/bucket/login.html',
+    'https://storage.eu.rep.googleapis.com/bucket/login.html',
+    'https://storage.us.rep.googleapis.com/bucket/login.html',
+    'https://bucket.storage.googleapis.com/login.html',
+    'https://storage.mtls.googleapis.com/bucket/login.html',
+    'https://firebasestorage.googleapis.com/v0/b/x.appspot.com/o/login.html?alt=media',
+    'https://new-content-endpoint.googleapis.com/bucket/login.html',
+    'https://googleapis.com/bucket/login.html',
+    'https://www.googleapis.com/storage/v1/b/bucket/o/login.html?alt=media',
+    'https://www.googleapis.com/identitytoolkitevil',
+    'https://www.googleapis.com/',
+  ])('hands %s to the system', (url) => {
+    expect(decideNavigation(url).action).toBe('system');
+  });
+});
+
+describe('isPaymentGatewayUrl', () => {
+  it.each([
+    ['https://sis.redsys.es/sis/realizarPago', true],
+    ['https://sis-t.redsys.es:25443/sis/realizarPago', true],
+    ['http://sis.redsys.es/sis/realizarPago', false],
+    ['https://sis.redsys.es.evil.example/', false],
+    ['https://www.sis.redsys.es/', false],
+    [`https://sis.redsys.es/${'a'.repeat(MAX_URL_LENGTH)}`, false],
+    [undefined, false],
+  ])('%s → %p', (url, gateway) => {
+    expect(isPaymentGatewayUrl(url)).toBe(gateway);
+  });
+});
+
+describe('shownHost', () => {
+  it.each([
+    ['https://acs.banco.example/challenge?creq=x', 'acs.banco.example'],
+    ['https://APPLEID.Apple.com:8443/auth', 'appleid.apple.com'],
+    // A look-alike of the web app's host, with a dotless i, shows as what it is.
+    ['https://zembr\u0131k.com/login', 'xn--zembrk-t9a.com'],
+    ['https://xn--zembrk-t9a.com/login', 'xn--zembrk-t9a.com'],
+    ['https://zembr\u00edk.com/login', 'xn--zembrk-7va.com'],
+    ['https://zembrik.com@evil.example/', 'evil.example'],
+    ['about:blank', 'about:'],
+    ['data:application/pdf;base64,JVBERi0=', 'data:'],
+    ['not a url', undefined],
+    [`https://evil.example/${'a'.repeat(MAX_URL_LENGTH)}`, undefined],
+  ])('%s → %p', (url, host) => {
+    expect(shownHost(url)).toBe(host);
+  });
+
+  it('shows the same xn-- form with the parser the app runs with', () => {
+    const original = global.URL;
+    global.URL = ExpoURL as unknown as typeof URL;
+    try {
+      expect(shownHost('https://zembr\u0131k.com/login')).toBe('xn--zembrk-t9a.com');
+    } finally {
+      global.URL = original;
+    }
   });
 });

@@ -100,6 +100,23 @@ export function isSignInUrl(url: string): boolean {
   return parsed !== undefined && isSignInPage(parsed);
 }
 
+/** True for an HTTPS page of the payment gateway's hosts. */
+export function isPaymentGatewayUrl(url: unknown): boolean {
+  const parsed = parseUrlHead(url);
+  return parsed?.protocol === 'https:' && onList(parsed, PAYMENT_GATEWAY_HOSTS);
+}
+
+/**
+ * The host a page is shown under, as the policy parsed it: an international name in its
+ * "xn--" form, so a look-alike cannot pass for the real one. A page with no host (about:blank,
+ * data:) shows its scheme; undefined when the text is no URL within the bounds.
+ */
+export function shownHost(url: unknown): string | undefined {
+  const parsed = parseUrlHead(url);
+  if (parsed === undefined) return undefined;
+  return parsed.hostname || parsed.protocol;
+}
+
 /** What becomes of a top-level navigation to `url`. */
 export function decideNavigation(url: unknown): NavigationDecision {
   if (typeof url !== 'string') return drop('', 'not-a-url');

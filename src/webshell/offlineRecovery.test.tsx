@@ -7,6 +7,7 @@ import {
 } from '../../test/fakes/react-native-webview';
 import { renderRoute } from '../../test/renderRoute';
 import { WEB_APP_ORIGIN } from '../config/settings';
+import { setWebTheme } from '../theme/webTheme';
 
 /** The probe's requests: each waits for the test to answer it (or for its abort). */
 function fakeHealthEndpoint() {
@@ -130,4 +131,32 @@ it('stops probing when the screen unmounts', async () => {
   view.unmount();
   await advance(60000);
   expect(endpoint.requests).toHaveLength(0);
+});
+
+it('keeps its growing delays when the screen redraws meanwhile', async () => {
+  renderRoute('Home');
+  await failOn(`${WEB_APP_ORIGIN}/`);
+  await advance(5000);
+  await answer(endpoint.requests[0]!, 503);
+  act(() => setWebTheme('dark'));
+  await advance(5000);
+  expect(endpoint.requests).toHaveLength(1);
+  await advance(2500);
+  expect(endpoint.requests).toHaveLength(2);
+});
+
+it('during a payment flow, remounts on the web app page the flow started from', async () => {
+  renderRoute('Home');
+  const show = (url: string) =>
+    act(() => {
+      fireWebViewEvent(currentWebView(), 'onLoadStart', { url, canGoBack: true });
+    });
+  show(`${WEB_APP_ORIGIN}/checkout/9`);
+  show('https://sis.redsys.es/sis/realizarPago');
+  show('https://acs.banco-emisor.example/challenge');
+  await failOn('https://acs.banco-emisor.example/challenge');
+  await advance(5000);
+  await answer(endpoint.requests[0]!, 204);
+  expect(panel()).toBeNull();
+  expect(currentWebView().props.source).toEqual({ uri: `${WEB_APP_ORIGIN}/checkout/9` });
 });

@@ -1,7 +1,7 @@
 import { type RefObject, useRef } from 'react';
 
 import { leaveWebView } from './leaveWebView';
-import { decideNavigation } from './navigationPolicy';
+import type { NavigationDecision } from './navigationPolicy';
 
 /** The web view's question before a top-level navigation. */
 export interface StartLoadRequest {
@@ -12,13 +12,21 @@ export interface StartLoadRequest {
 /** What a load start or a navigation state change tells of the top-level page. */
 export interface SeenPage {
   url?: unknown;
-  canGoBack?: unknown;
 }
 
-/** The web view operations the guard uses. */
+/** The web view operation the guard uses. */
 export interface GuardedWebView {
   stopLoading(): void;
-  goBack(): void;
+}
+
+/** What the guard needs from the screen. */
+export interface GuardedScreen {
+  /** The policy's decision for a top-level URL as things stand (a payment flow widens it). */
+  decide(url: unknown): NavigationDecision;
+  /** An allowed top-level page committed or shows. */
+  pageShown(url: string): void;
+  /** A refused page got in: this web view is given up for a fresh one (see below). */
+  turnBack(): void;
 }
 
 export interface NavigationGuard {
@@ -31,12 +39,13 @@ export interface NavigationGuard {
  * refused URL goes where the policy sends it. Android does not always ask: never for a POST (a
  * form sent to another host), and when the script thread answers later than 250 ms it loads the
  * page anyway. So every top-level page the web view reports starting or showing is judged again;
- * a refused one is stopped, the web view goes back to the page before it (or, with no history
- * left, `reopen` loads the screen's own page afresh) and the URL leaves as it would have.
+ * a refused one is stopped, the screen turns back (always the same way: a fresh web view, never
+ * a step back in this one, whose history may or may not hold the page before) and the URL
+ * leaves as it would have.
  */
 export function useNavigationGuard(
   webView: RefObject<GuardedWebView | null>,
-  reopen: () => void,
+  screen: GuardedScreen,
 ): NavigationGuard {
   // The refused page being turned back: its later reports change nothing.
   const turningBack = useRef<string | null>(null);
@@ -46,7 +55,7 @@ export function useNavigationGuard(
   function shouldStartLoad(request: StartLoadRequest): boolean {
     // Frames inside a page are the page's business; the policy is about top-level navigations.
     if (request.isTopFrame === false) return true;
-    const decision = decideNavigation(request.url);
+    const decision = screen.decide(request.url);
     if (decision.action === 'load') return true;
     sentOn.current = request.url;
     leaveWebView(decision, request.url);
@@ -56,17 +65,17 @@ export function useNavigationGuard(
   function pageSeen(page: SeenPage): void {
     const { url } = page;
     if (typeof url !== 'string' || url === '') return;
-    const decision = decideNavigation(url);
+    const decision = screen.decide(url);
     if (decision.action === 'load') {
       turningBack.current = null;
       sentOn.current = null;
+      screen.pageShown(url);
       return;
     }
     if (turningBack.current === url) return;
     turningBack.current = url;
     webView.current?.stopLoading();
-    if (page.canGoBack === true) webView.current?.goBack();
-    else reopen();
+    screen.turnBack();
     if (sentOn.current === url) sentOn.current = null;
     else leaveWebView(decision, url);
   }

@@ -24,6 +24,9 @@
 // - should-start-load is asked before each top-level navigation, except one whose request is a
 //   POST (a form sent): Android never asks for those. The stand-in answers at once; Android's
 //   fail-open after 250 ms without an answer is not modelled.
+//   The question comes at the request, not at the navigation's start as on Android, so a
+//   navigation that a later one overtakes before its request is never asked about: tests follow
+//   one navigation at a time.
 // - A top-level redirect is asked about again for its target, as Android asks for each redirect
 //   target: the stand-in follows a top-level document's redirects itself, one hop at a time,
 //   each hop a navigation of its own (a 307/308 that keeps a POST is left to Chromium, unasked).

@@ -12,6 +12,7 @@ import { chromiumWebViews } from './ChromiumWebView';
 import {
   FOREIGN_URL,
   currentWebView,
+  newWebView,
   pageState,
   pingServer,
   renderRoute,
@@ -115,14 +116,20 @@ describeWithChromium('hostile pages, links and forms in Chromium', (executablePa
     const hostile = [
       'https://storage.googleapis.com/bucket/login.html',
       'https://bucket.storage.googleapis.com/login.html',
+      'https://storage.europe-west1.rep.googleapis.com/bucket/login.html',
+      'https://storage.eu.rep.googleapis.com/bucket/login.html',
       'https://firebasestorage.googleapis.com/v0/b/x.appspot.com/o/login.html?alt=media',
       'https://evil.firebaseapp.com/__/auth/handler',
       'https://evil.web.app/login',
       'https://www.google.com/recaptchaevil',
     ];
     harness.app.log.length = 0;
-    for (const url of hostile) await go(view.page, url);
-    await until(() => openURL.mock.calls.length === hostile.length);
+    // One at a time: Chromium drops a navigation that a later one overtakes before its request,
+    // so the stand-in (which asks at the request) would never be asked about it.
+    for (const [sent, url] of hostile.entries()) {
+      await go(view.page, url);
+      await until(() => openURL.mock.calls.length === sent + 1);
+    }
     await pingServer(view);
     expect(openURL.mock.calls.map(([url]) => url)).toEqual(hostile);
     expect(view.page.url()).toBe(`${harness.app.origin}/`);
@@ -162,8 +169,13 @@ describeWithChromium('hostile pages, links and forms in Chromium', (executablePa
     await view.page.click('#send');
     await until(() => openURL.mock.calls.length === 1);
     expect(openURL).toHaveBeenCalledWith(`https://${EVIL}/collect`);
-    await until(async () => (await pageState(view.page)).path === '/tipsters/evil');
-    expect(await pageState(view.page)).toMatchObject({ session: 'signed-in' });
+    // The one turn-back there is: a fresh web view on the page the form was on, in the session.
+    const back = await newWebView(view);
+    await settledAfterLoadEnd(back, 1);
+    expect(await pageState(back.page)).toMatchObject({
+      url: `${harness.app.origin}${bioPath(form)}`,
+      session: 'signed-in',
+    });
 
     // Android sends a POST before it says anything of it: that request alone went out, with
     // the form's own fields and neither cookie nor token.

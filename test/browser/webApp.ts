@@ -55,6 +55,19 @@ export const SESSION_COOKIE = 'zk_session';
 export const FOREIGN_HOST = 'sis-t.redsys.es';
 export const FOREIGN_URL = `https://${FOREIGN_HOST}`;
 
+// A card payment with a 3-D Secure challenge, as the gateway and a card issuer run it: the web
+// app's "/checkout" links to the gateway, whose page sends a form POST to the issuer's challenge
+// page (straight, or through a chain of redirects across the issuer's hosts); the issuer's page
+// posts the result back to the gateway, which answers 302 to the web app's "/pago/ok". The
+// issuer's hosts are in no list of the app's.
+export const GATEWAY_PAY_URL = `${FOREIGN_URL}/sis/realizarPago`;
+export const ISSUER_HOST = 'acs.banco-emisor.test';
+export const ISSUER_AUTH_HOST = 'auth.banco-emisor.test';
+export const ISSUER_CHALLENGE_URL = `https://${ISSUER_HOST}/acs/challenge`;
+/** The challenge request the gateway posts, and the result the issuer posts back. */
+export const CHALLENGE_REQUEST = 'creq=CREQ-9';
+export const CHALLENGE_RESULT = 'cres=CRES-9';
+
 const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
@@ -235,6 +248,20 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
       );
       return;
     }
+    if (url.pathname === '/checkout') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(
+        page(
+          'Checkout',
+          `<h1 id="path">${escapeHtml(url.pathname)}</h1>` +
+            `<a id="pay" href="${GATEWAY_PAY_URL}?order=9">Pay</a>` +
+            `<a id="pay-chain" href="${GATEWAY_PAY_URL}?order=9&acs=chain">Pay</a>` +
+            `<a id="pay-hold" href="${GATEWAY_PAY_URL}?order=9&hold=1">Pay</a>` +
+            `<a id="issuer" href="${ISSUER_CHALLENGE_URL}">Bank</a>`,
+        ),
+      );
+      return;
+    }
     if (url.pathname === '/broken') {
       response.writeHead(503, { 'content-type': 'text/html' });
       response.end(page('Down', '<h1>503</h1>'));
@@ -301,6 +328,55 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
     }
     if (url.pathname === '/redirect') {
       response.writeHead(302, { location: url.searchParams.get('to') ?? '/' });
+      response.end();
+      return;
+    }
+    if (url.pathname === '/sis/realizarPago') {
+      // The gateway's page sends the challenge request on by itself, as a top-level form POST.
+      const action = url.searchParams.get('acs') === 'chain' ? '/acs/chain' : '/acs/challenge';
+      const [name, value] = CHALLENGE_REQUEST.split('=');
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(
+        page(
+          'Redsys',
+          `<h1 id="path">gateway ${escapeHtml(url.pathname)}</h1>` +
+            `<form id="to-issuer" method="post" action="https://${ISSUER_HOST}${action}">` +
+            `<input type="hidden" name="${name}" value="${value}"></form>` +
+            // "?hold=1" waits for a tap, so a test can see the gateway's page itself.
+            (url.searchParams.has('hold')
+              ? `<button id="continue" form="to-issuer">Continue</button>`
+              : `<script>addEventListener("load", function () { document.getElementById("to-issuer").submit(); });</script>`),
+        ),
+      );
+      return;
+    }
+    if (url.pathname === '/acs/chain') {
+      response.writeHead(302, { location: `https://${ISSUER_AUTH_HOST}/acs/step` });
+      response.end();
+      return;
+    }
+    if (url.pathname === '/acs/step') {
+      response.writeHead(302, { location: ISSUER_CHALLENGE_URL });
+      response.end();
+      return;
+    }
+    if (url.pathname === '/acs/challenge') {
+      // The issuer's challenge: the user confirms, and the result goes back to the gateway.
+      const [name, value] = CHALLENGE_RESULT.split('=');
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(
+        page(
+          'Banco emisor',
+          `<h1 id="path">issuer ${escapeHtml(url.pathname)}</h1>` +
+            `<form method="post" action="${FOREIGN_URL}/sis/retorno">` +
+            `<input type="hidden" name="${name}" value="${value}">` +
+            `<button id="confirm">Confirm</button></form>`,
+        ),
+      );
+      return;
+    }
+    if (url.pathname === '/sis/retorno') {
+      response.writeHead(302, { location: `${origin}/pago/ok` });
       response.end();
       return;
     }
