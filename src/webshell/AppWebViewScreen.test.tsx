@@ -31,6 +31,26 @@ const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** These routes' screens in one stack inside the app's providers; the first one shows. */
+async function renderStackOf(...names: (keyof RootStackParamList)[]) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <ShellMessagesProvider locale="en">
+      <AuthProvider>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            {names.map((name) => (
+              <Stack.Screen key={name} name={name} component={AppWebViewScreen} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthProvider>
+    </ShellMessagesProvider>,
+  );
+  await act(async () => {});
+  return navigation;
+}
+
 async function renderScreen<Name extends keyof RootStackParamList>(
   name: Name,
   params?: RootStackParamList[Name],
@@ -249,21 +269,7 @@ describe('AppWebViewScreen', () => {
 
       /** Home, PickDetail and TipsterProfile pushed in turn, each with its page loaded. */
       async function renderStack() {
-        const navigation = createNavigationContainerRef<RootStackParamList>();
-        render(
-          <ShellMessagesProvider locale="en">
-            <AuthProvider>
-              <NavigationContainer ref={navigation}>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Home" component={AppWebViewScreen} />
-                  <Stack.Screen name="PickDetail" component={AppWebViewScreen} />
-                  <Stack.Screen name="TipsterProfile" component={AppWebViewScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </AuthProvider>
-          </ShellMessagesProvider>,
-        );
-        await act(async () => {});
+        const navigation = await renderStackOf('Home', 'PickDetail', 'TipsterProfile');
         act(() => navigation.navigate('PickDetail', { pickId: '7' }));
         act(() => navigation.navigate('TipsterProfile', { alias: 'ana' }));
         const views = allWebViews().slice();
@@ -672,20 +678,7 @@ describe('AppWebViewScreen', () => {
     });
 
     it('leaves the press to the screen in front when covered by another route', async () => {
-      const navigation = createNavigationContainerRef<RootStackParamList>();
-      render(
-        <ShellMessagesProvider locale="en">
-          <AuthProvider>
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Home" component={AppWebViewScreen} />
-                <Stack.Screen name="PickDetail" component={AppWebViewScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </AuthProvider>
-        </ShellMessagesProvider>,
-      );
-      await act(async () => {});
+      const navigation = await renderStackOf('Home', 'PickDetail');
       const home = currentWebView();
       fire('onNavigationStateChange', { ...pageLoad, canGoBack: true }, home);
       act(() => navigation.navigate('PickDetail', { pickId: '7' }));

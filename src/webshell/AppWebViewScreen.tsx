@@ -221,7 +221,7 @@ export function AppWebViewScreen({ route }: Props) {
       onLayout={keyboard.onLayout}
       style={[styles.fill, { backgroundColor: background, paddingBottom: keyboard.paddingBottom }]}
     >
-      {!loadFailed && pages.topPage !== null && !isWebAppUrl(pages.topPage) ? (
+      {!loadFailed && !setAside && pages.topPage !== null && !isWebAppUrl(pages.topPage) ? (
         <ForeignPageStrip url={pages.topPage} theme={theme} onClose={leavePage} />
       ) : null}
       {loadFailed ? (

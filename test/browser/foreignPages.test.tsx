@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 import { getWebTheme } from '../../src/theme/webTheme';
 import { playedHaptics } from '../fakes/expo-haptics';
 import { isScreenCaptureBlocked } from '../fakes/expo-screen-capture';
@@ -16,15 +14,9 @@ import {
   renderRoute,
   settledAfterLoadEnd,
   until,
+  postFromPage,
   useBrowserHarness,
 } from './harness';
-
-const post = (page: Page, text: string) =>
-  page.evaluate((message) => {
-    (
-      window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
-    ).ReactNativeWebView.postMessage(message);
-  }, text);
 
 describeWithChromium('push token, theme and foreign pages in Chromium', (executablePath) => {
   const harness = useBrowserHarness(executablePath);
@@ -171,11 +163,7 @@ describeWithChromium('push token, theme and foreign pages in Chromium', (executa
     );
     await frame.waitForLoadState('load');
     for (const message of messages) {
-      await frame.evaluate((text) => {
-        (
-          window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
-        ).ReactNativeWebView.postMessage(text);
-      }, message);
+      await postFromPage(frame, message);
     }
 
     await view.page.evaluate((url) => {
@@ -183,11 +171,11 @@ describeWithChromium('push token, theme and foreign pages in Chromium', (executa
     }, `${FOREIGN_URL}/pay`);
     await until(() => view.page.url().startsWith(FOREIGN_URL));
     await settledAfterLoadEnd(view, 2);
-    for (const message of messages) await post(view.page, message);
+    for (const message of messages) await postFromPage(view.page, message);
     // A message from the web app afterwards still acts, so the ones before were really seen.
     await view.page.goBack();
     await until(() => loadEnds(view) >= 3);
-    await post(view.page, JSON.stringify({ type: 'haptic', style: 'success' }));
+    await postFromPage(view.page, JSON.stringify({ type: 'haptic', style: 'success' }));
     await until(() => playedHaptics.length === 1);
 
     expect(view.events.filter((event) => event.startsWith('onMessage')).length).toBeGreaterThan(

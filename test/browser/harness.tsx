@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { AppProviders } from '../../src/app/AppProviders';
 import { RootNavigator } from '../../src/app/RootNavigator';
@@ -203,3 +203,11 @@ export async function pageState(page: Page) {
     };
   });
 }
+
+/** A text posted through the bridge object by the page's (or a frame's) own script. */
+export const postFromPage = (target: Page | Frame, text: string) =>
+  target.evaluate((message) => {
+    (
+      window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
+    ).ReactNativeWebView.postMessage(message);
+  }, text);

@@ -16,6 +16,7 @@ import {
   renderRoute,
   settledAfterLoadEnd,
   until,
+  postFromPage,
   useBrowserHarness,
 } from './harness';
 import {
@@ -29,13 +30,6 @@ import {
 // A card payment through the gateway and the card issuer's 3-D Secure challenge (see webApp.ts).
 // The issuer's page comes by a form POST, which Android's web view never asks about, and its
 // hosts are in no list: only the payment flow that the gateway's page opened lets it in.
-
-const post = (page: Page, text: string) =>
-  page.evaluate((message) => {
-    (
-      window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
-    ).ReactNativeWebView.postMessage(message);
-  }, text);
 
 describeWithChromium('a card payment in Chromium', (executablePath) => {
   const harness = useBrowserHarness(executablePath);
@@ -168,11 +162,11 @@ describeWithChromium('a card payment in Chromium', (executablePath) => {
       JSON.stringify({ type: 'haptic', style: 'heavy' }),
       JSON.stringify({ type: 'social-login', provider: 'google' }),
     ]) {
-      await post(view.page, message);
+      await postFromPage(view.page, message);
     }
     await view.page.click('#confirm');
     await until(async () => (await pageState(view.page)).path === '/pago/ok');
-    await post(view.page, JSON.stringify({ type: 'haptic', style: 'success' }));
+    await postFromPage(view.page, JSON.stringify({ type: 'haptic', style: 'success' }));
     await until(() => playedHaptics.length === 1);
     expect(playedHaptics).toEqual([{ kind: 'notification', type: 'success' }]);
     expect(fakeAuth.signOutRequest.calls).toEqual([]);

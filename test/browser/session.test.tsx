@@ -1,6 +1,7 @@
 // The web session as the app sets and ends it itself, one screen in Chromium. Every page of the
 // stand-in web app plays a hostile first script that reports any ID token it sees pass through
 // fetch, XMLHttpRequest, postMessage or JSON.stringify (webApp.ts).
+import type { Page } from 'playwright-core';
 import { Alert } from 'react-native';
 
 import { fakeGoogle, googleError, statusCodes } from '../fakes/google-signin';
@@ -18,6 +19,7 @@ import {
   renderRoute,
   settledAfterLoadEnd,
   until,
+  postFromPage,
   useBrowserHarness,
 } from './harness';
 import { SESSION_COOKIE } from './webApp';
@@ -28,12 +30,17 @@ const quiet = (view: ChromiumWebViewInstance) =>
     .then(() => view.injected())
     .then(() => pingServer(view));
 
-const postFromPage = (view: ChromiumWebViewInstance, text: string) =>
-  view.page!.evaluate((message) => {
-    (
-      window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
-    ).ReactNativeWebView.postMessage(message);
-  }, text);
+// The web app's own logout: it ends its session, then tells the app; the native sign-out starts.
+async function pageLogsOut(view: ChromiumWebViewInstance & { page: Page }) {
+  await view.page.evaluate(() =>
+    fetch('/api/auth/session', { method: 'DELETE', credentials: 'include' }).then(() => {
+      (
+        window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
+      ).ReactNativeWebView.postMessage('zk:logout');
+    }),
+  );
+  await until(() => fakeAuth.signOutRequest.calls.length === 1);
+}
 
 describeWithChromium('the web session, set and ended by the app, in Chromium', (executablePath) => {
   const harness = useBrowserHarness(executablePath);
@@ -108,19 +115,19 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
 
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     fakeGoogle.signIn.failNext(googleError(statusCodes.SIGN_IN_CANCELLED));
-    await postFromPage(view, JSON.stringify({ type: 'social-login', provider: 'google' }));
+    await postFromPage(view.page, JSON.stringify({ type: 'social-login', provider: 'google' }));
     await until(async () => (await pageState(view.page)).cancelledEvents === 1);
     expect(alert).not.toHaveBeenCalled();
 
     fakeGoogle.signIn.succeedNext({ type: 'success', data: { idToken: null } });
     fakeGoogle.getTokens.failNext(new Error('no tokens'));
-    await postFromPage(view, JSON.stringify({ type: 'social-login' }));
+    await postFromPage(view.page, JSON.stringify({ type: 'social-login' }));
     await until(async () => (await pageState(view.page)).cancelledEvents === 2);
     expect(alert.mock.calls).toEqual([
       ['Could not sign in', 'Sign-in could not be completed. Please try again.'],
     ]);
 
-    await postFromPage(view, JSON.stringify({ type: 'social-login' }));
+    await postFromPage(view.page, JSON.stringify({ type: 'social-login' }));
     await until(async () => (await pageState(view.page)).session === 'signed-in');
     await settledAfterLoadEnd(view, 2);
     await quiet(view);
@@ -151,14 +158,7 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
       await settledAfterLoadEnd(view, 1);
       // The native sign-out that follows has not completed yet.
       const held = fakeAuth.signOutRequest.holdNext();
-      await view.page.evaluate(() =>
-        fetch('/api/auth/session', { method: 'DELETE', credentials: 'include' }).then(() => {
-          (
-            window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
-          ).ReactNativeWebView.postMessage('zk:logout');
-        }),
-      );
-      await until(() => fakeAuth.signOutRequest.calls.length === 1);
+      await pageLogsOut(view);
       return { screen, view, held };
     }
 
@@ -197,14 +197,7 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
       await until(() => posted().length === 2);
       // The native sign-out is slow: the POST's 2xx comes before it.
       const held = fakeAuth.signOutRequest.holdNext();
-      await view.page.evaluate(() =>
-        fetch('/api/auth/session', { method: 'DELETE', credentials: 'include' }).then(() => {
-          (
-            window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
-          ).ReactNativeWebView.postMessage('zk:logout');
-        }),
-      );
-      await until(() => fakeAuth.signOutRequest.calls.length === 1);
+      await pageLogsOut(view);
       harness.app.releasePosts();
       await until(() => harness.app.log.filter(isDelete).length === 2);
       await until(() => harness.app.sessions.size === 0);
