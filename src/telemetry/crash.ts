@@ -1,3 +1,4 @@
+import { detailText } from '../logger/detailText';
 import { logWarn, scrubbedErrorCopy, setWarningSink } from '../logger/logger';
 import { firebaseAuth } from '../identity/auth';
 import { currentUser, onAuthStateChanged } from '../identity/firebase';
@@ -21,17 +22,9 @@ export const NON_ERROR_PREFIX = 'Error no-Error en el shell: ';
 let started = false;
 let crashlytics: CrashlyticsInstance | null = null;
 
+// A thrown non-Error as text: bounded, circular references named (it is scrubbed with the rest).
 function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    if (typeof value === 'object' && value !== null) {
-      const json = JSON.stringify(value);
-      if (typeof json === 'string') return json;
-    }
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
+  return typeof value === 'string' ? value : detailText(value);
 }
 
 function isMarked(handler: GlobalErrorHandler | undefined): boolean {

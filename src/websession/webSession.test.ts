@@ -308,7 +308,9 @@ describe('transitions', () => {
     await flush();
     expect(requests()).toEqual(['POST token-bad']);
     expect(JSON.stringify(warn.mock.calls)).not.toContain('token-bad');
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls).toEqual([
+      ['[websession] el servidor rechazó el token de sesión:', 'status 401'],
+    ]);
     session.user('ana', 'token-good');
     await flush();
     expect(requests()).toEqual(['POST token-bad', 'POST token-good']);

@@ -239,14 +239,15 @@ function perform(operation: SessionOperation): void {
       (operation.kind === 'post' ? bound.post(operation.token) : bound.delete())(controller.signal),
     )
     .then(
-      (status): Outcome => outcomeOf(operation, status),
-      (): Outcome => (controller.signal.aborted ? 'aborted' : 'failed'),
+      (status) => ({ outcome: outcomeOf(operation, status), status }),
+      () => ({ outcome: controller.signal.aborted ? ('aborted' as const) : ('failed' as const) }),
     )
-    .then((outcome) => {
+    .then((answer: { outcome: Outcome; status?: number }) => {
+      const { outcome } = answer;
       if (run !== generation) return;
       if (request === controller) request = null;
       if (outcome === 'refused') {
-        logWarn('[websession] el servidor rechazó el token de sesión:', 'status 4xx');
+        logWarn('[websession] el servidor rechazó el token de sesión:', `status ${answer.status}`);
       }
       dispatch(answered(state, outcome));
       // A start whose request failed lets the first page go; the retries come later.

@@ -1,11 +1,11 @@
-import { WEB_APP_ORIGIN } from '../config/settings';
+import { WEB_APP_ORIGIN, webUrl } from '../config/settings';
 
 // The only module that talks to the web app's session endpoint. React Native's networking keeps
 // its cookies in the web views' own store (CookieManager on Android), so these requests set and
 // end the very session every web view shows; no page ever sees the token.
 
 /** Absolute: the endpoint is the web app's, whatever any page shows. */
-export const SESSION_ENDPOINT = `${WEB_APP_ORIGIN}/api/auth/session`;
+export const SESSION_ENDPOINT = webUrl('/api/auth/session');
 
 /** A request that has not answered by then counts as failed (it is retried). */
 export const SESSION_REQUEST_TIMEOUT_MS = 10000;
