@@ -6,13 +6,76 @@ import { bytesText, kb, type Figure } from './report';
 import { runNode } from './runNode';
 
 const SECTION = 'Android bundle';
-const APP_COST_LIMIT = 1.05;
+// Set from the app's heaviest modules (docs/performance.md): what its features weigh, with no
+// code that nothing reaches.
+const APP_COST_LIMIT = 1.06;
+const HEAVIEST_SHOWN = 10;
 const CLIENT_COST_LIMIT = 200 * 1024;
 
 // `bytes`: the bytecode as a release build embeds it (React Native's Gradle plugin compiles with
 // "-O -output-source-map", which moves Hermes debug info into the map). `plainBytes`: `expo
 // export` without source maps, debug info inside the bytecode.
-type Export = { bytes: number; plainBytes: number; modules: number; ownModules: number };
+type Export = {
+  bytes: number;
+  plainBytes: number;
+  modules: number;
+  ownModules: number;
+  /** Bytecode bytes per source, from the map (function bodies; the string table is not mapped). */
+  weights: Map<string, number>;
+};
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function decodeVlq(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+// Hermes maps its bytecode as one line whose columns are offsets: each segment's bytes run to
+// the next segment's offset.
+function bytecodeWeights(map: { sources: string[]; mappings: string }, into: Map<string, number>) {
+  let previous: { column: number; source: number } | null = null;
+  let source = 0;
+  for (const line of map.mappings.split(';')) {
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const [columnDelta = 0, sourceDelta] = decodeVlq(segment);
+      column += columnDelta;
+      if (sourceDelta !== undefined) source += sourceDelta;
+      if (previous && column > previous.column) {
+        const name = map.sources[previous.source] ?? '?';
+        into.set(name, (into.get(name) ?? 0) + column - previous.column);
+      }
+      previous = { column, source };
+    }
+    previous = null;
+  }
+}
+
+/** The app's own modules (not a library's, not the generated client) that weigh most. */
+export function heaviestOwnModules(e: Export, root: string, count = HEAVIEST_SHOWN) {
+  return [...e.weights]
+    .filter(([s]) => !s.includes('/node_modules/') && !s.includes('/src/api/generated/'))
+    .filter(([s]) => s.startsWith('/') && !s.startsWith('\0'))
+    .map(([s, bytes]) => ({ module: path.relative(root, path.resolve(root, '.' + s)), bytes }))
+    .filter(({ module }) => !module.startsWith('..'))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, count);
+}
 
 // A project of its own for each baseline: `expo export` takes its entry from package.json, and
 // the app's own export must stay untouched.
@@ -128,12 +191,21 @@ async function exportOnce(root: string, projectDir: string, outDir: string): Pro
   await runExpoExport(root, projectDir, mapped, true);
   await runExpoExport(root, projectDir, plain, false);
 
-  const sources = androidFiles(mapped, '.hbc.map').flatMap(
-    (f) => (JSON.parse(fs.readFileSync(f, 'utf8')) as { sources: string[] }).sources,
-  );
+  const weights = new Map<string, number>();
+  const sources = androidFiles(mapped, '.hbc.map').flatMap((f) => {
+    const map = JSON.parse(fs.readFileSync(f, 'utf8')) as { sources: string[]; mappings: string };
+    bytecodeWeights(map, weights);
+    return map.sources;
+  });
   const real = sources.filter((s) => !s.startsWith('\0'));
   const ownModules = real.filter((s) => !s.includes('/node_modules/')).length;
-  return { bytes: hbcBytes(mapped), plainBytes: hbcBytes(plain), modules: real.length, ownModules };
+  return {
+    bytes: hbcBytes(mapped),
+    plainBytes: hbcBytes(plain),
+    modules: real.length,
+    ownModules,
+    weights,
+  };
 }
 
 function modulesText(e: Export): string {
@@ -186,7 +258,12 @@ export async function benchBundle(root: string, workDir: string): Promise<Figure
       value: `${ratio.toFixed(4)} (app's own code ${kb(app.bytes - baseline.bytes)})`,
       target: `≤ ${APP_COST_LIMIT.toFixed(2)}`,
       holds: ratio <= APP_COST_LIMIT,
-      note: `plain export ${plainRatio.toFixed(4)} (${kb(app.plainBytes - baseline.plainBytes)})`,
+      note:
+        `plain export ${plainRatio.toFixed(4)} (${kb(app.plainBytes - baseline.plainBytes)}); ` +
+        `the app's heaviest modules in bytecode (function bodies; strings are not mapped): ` +
+        heaviestOwnModules(app, root)
+          .map(({ module, bytes }) => `${module} ${bytesText(bytes)}`)
+          .join(', '),
     },
     {
       section: SECTION,

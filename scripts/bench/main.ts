@@ -6,6 +6,7 @@ import { benchBundle } from './bundle';
 import { benchPageScripts } from './pageScripts';
 import { benchPolicy } from './policy';
 import { benchSessionSync } from './sessionSync';
+import { networkModelFrom, type NetworkModel } from '../../test/browser/networkModel';
 import { machineText, notesText, tableText, type Figure } from './report';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -14,19 +15,25 @@ const REPORT_FILE = path.join(ROOT, 'bench-report.md');
 type Section = {
   name: string;
   title: string;
-  run: (workDir: string) => Promise<Figure[]>;
+  run: (workDir: string, network: NetworkModel) => Promise<Figure[]>;
 };
 
 const SECTIONS: Section[] = [
   { name: 'bundle', title: 'Android bundle', run: (dir) => benchBundle(ROOT, dir) },
   { name: 'scripts', title: 'Page scripts', run: () => benchPageScripts(ROOT) },
-  { name: 'session', title: 'Session sync', run: (dir) => benchSessionSync(ROOT, dir) },
+  {
+    name: 'session',
+    title: 'Session sync',
+    run: (dir, network) => benchSessionSync(ROOT, dir, network),
+  },
   { name: 'policy', title: 'Navigation policy', run: () => benchPolicy(ROOT) },
 ];
 
-const USAGE = `Usage: npm run bench [-- [${SECTIONS.map((s) => s.name).join('|')}]... [--keep] [--strict]]
+const USAGE = `Usage: npm run bench [-- [${SECTIONS.map((s) => s.name).join('|')}]... [--keep] [--strict] [network]]
   --keep    keep the temporary exports and baselines (their folder is printed)
-  --strict  exit with 1 when a target is missed (not when a figure is inconclusive)`;
+  --strict  exit with 1 when a target is missed (not when a figure is inconclusive)
+  network   the session part's phone network (defaults: Lighthouse's mobile throttling):
+            --rtt=150 (ms)  --down=1638.4 --up=750 (Kbps)  --connection-rtts=2`;
 
 export async function main(argv: string[]): Promise<number> {
   if (argv.includes('--help')) {
@@ -41,6 +48,13 @@ export async function main(argv: string[]): Promise<number> {
     console.error(`Unknown section: ${unknown.join(', ')}\n${USAGE}`);
     return 2;
   }
+  let network: NetworkModel;
+  try {
+    network = networkModelFrom(argv);
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${USAGE}`);
+    return 2;
+  }
   const sections = wanted.length ? SECTIONS.filter((s) => wanted.includes(s.name)) : SECTIONS;
 
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zk-bench-'));
@@ -50,7 +64,7 @@ export async function main(argv: string[]): Promise<number> {
     for (const section of sections) {
       console.log(`[bench] ${section.title}…`);
       try {
-        figures.push(...(await section.run(path.join(workDir, section.name))));
+        figures.push(...(await section.run(path.join(workDir, section.name), network)));
       } catch (error) {
         failed = true;
         const message = error instanceof Error ? error.message : String(error);

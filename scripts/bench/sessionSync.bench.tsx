@@ -1,12 +1,16 @@
-// Counts what the web session costs the web app, at its request log, and times a signed-in cold
-// start with the app setting the session natively ("with") against the page-side flow it
-// replaced ("without", scripts/bench/oldSessionFlow.ts); run by the bench (`npm run bench --
+// Counts what the web session costs the web app, at its request log, and times three signed-in
+// cold starts of a user whose session the last run left in the jar: "before", the app waiting for
+// its session POST's answer before the first document (as it does with no recent answer in its
+// mark); "after", the app with the mark of a recent answer, its first document at once; and the
+// limit, the same page in a fresh web view with nothing of the session in front of it. The web
+// app sits behind a phone's network model (ZK_BENCH_NETWORK). Run by the bench (`npm run bench --
 // session`) through jest, which writes the figures to ZK_BENCH_OUT.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { fakeAuth, FakeUser } from '../../test/fakes/react-native-firebase-auth';
+import { fakeAsyncStorage } from '../../test/fakes/async-storage';
 import { ChromiumWebViewInstance } from '../../test/browser/ChromiumWebView';
 import { findChromium } from '../../test/browser/chromium';
 import {
@@ -22,15 +26,19 @@ import {
   until,
   useBrowserHarness,
 } from '../../test/browser/harness';
-import type { LoggedRequest } from '../../test/browser/webApp';
-import { oldSessionSyncJS } from './oldSessionFlow';
+import { MOBILE_NETWORK, type NetworkModel } from '../../test/browser/networkModel';
+import { SESSION_COOKIE, type LoggedRequest } from '../../test/browser/webApp';
+import { WEB_SESSION_MARK_KEY, webSessionMarkText } from '../../src/websession/webSession';
 
-export type StartMode = 'with' | 'without';
+/** "control": the limit again, for the A/A comparison. */
+export type StartMode = 'before' | 'after' | 'limit' | 'control';
+export const START_MODES: readonly StartMode[] = ['before', 'after', 'limit', 'control'];
 /** One signed-in cold start: `ms` from the web view's creation, `wholeMs` from the render. */
 export type StartSample = { documents: number; posts: number; ms: number; wholeMs: number };
 export type TapSample = { documents: number; sessionRequests: number; ms: number };
 
 export type SessionCounts = {
+  network: NetworkModel;
   starts: Record<StartMode, StartSample[]>;
   refresh: { documents: number; posts: number };
   loadEnds: number;
@@ -40,18 +48,24 @@ export type SessionCounts = {
   taps: TapSample[];
 };
 
-// Cold starts of each kind, in pairs whose order is drawn at random.
-const START_PAIRS = 20;
+// Rounds of one cold start of each kind, in an order drawn at random for each round.
+const START_ROUNDS = 20;
 const TAPS = 20;
-// Long enough for a stray reload or request to reach the log.
-const IDLE_MS = 750;
-const TAP_QUIET_MS = 150;
+const network: NetworkModel = process.env.ZK_BENCH_NETWORK
+  ? (JSON.parse(process.env.ZK_BENCH_NETWORK) as NetworkModel)
+  : MOBILE_NETWORK;
+// Long enough for a stray reload or request to reach the log, over the network too.
+const IDLE_MS = 750 + 6 * network.rttMs;
+const TAP_QUIET_MS = 150 + 6 * network.rttMs;
 
-// "without": the native session stays off, and the old page-side flow runs in its place.
-let mockMode: StartMode = 'with';
+// The limit: no web session at all, the jar as the last run left it.
+let mockMode: StartMode = 'after';
 jest.mock('../../src/app/webSessionStart', () => {
   const actual = jest.requireActual('../../src/app/webSessionStart');
-  return { startWebSession: () => (mockMode === 'with' ? actual.startWebSession() : undefined) };
+  return {
+    startWebSession: () =>
+      mockMode === 'limit' || mockMode === 'control' ? undefined : actual.startWebSession(),
+  };
 });
 
 const isDocument = (entry: LoggedRequest) =>
@@ -76,14 +90,6 @@ const emit = prototype.emit;
 prototype.emit = function (this: ChromiumWebViewInstance, name: string, nativeEvent: object) {
   if (this.mounted && name === 'onLoadEnd') {
     loadEndTimes.set(this, [...(loadEndTimes.get(this) ?? []), performance.now()]);
-    // The old flow: the first load end of a signed-in web view posts from the page.
-    if (mockMode === 'without' && loadEnds(this) === 0 && fakeAuth.auth.currentUser) {
-      const origin = `http://127.0.0.1:${process.env.ZK_BROWSER_WEB_PORT}`;
-      const token = `id-token-${(fakeAuth.auth.currentUser as FakeUser).uid}-0`;
-      const result = emit.call(this, name, nativeEvent);
-      this.injectJavaScript(oldSessionSyncJS(origin, token));
-      return result;
-    }
   }
   return emit.call(this, name, nativeEvent);
 };
@@ -123,14 +129,20 @@ function pushInjections(events: readonly string[]) {
 }
 
 // A fixed seed: every run draws the same orders.
-function orders(pairs: number): StartMode[] {
+function orders(rounds: number): StartMode[] {
   let seed = 13;
-  const modes: StartMode[] = [];
-  for (let i = 0; i < pairs; i++) {
+  const next = () => {
     seed = (seed * 1664525 + 1013904223) >>> 0;
-    modes.push(
-      ...(seed / 2 ** 32 < 0.5 ? (['with', 'without'] as const) : (['without', 'with'] as const)),
-    );
+    return seed / 2 ** 32;
+  };
+  const modes: StartMode[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const round = [...START_MODES];
+    for (let j = round.length - 1; j > 0; j--) {
+      const k = Math.floor(next() * (j + 1));
+      [round[j], round[k]] = [round[k]!, round[j]!];
+    }
+    modes.push(...round);
   }
   return modes;
 }
@@ -139,12 +151,13 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found on PATH or in CHROME_PATH');
 
 const figures = {
-  starts: { with: [], without: [] },
+  network,
+  starts: { before: [], after: [], limit: [], control: [] },
   taps: [],
 } as unknown as SessionCounts;
 
 describe('the web session at the web app', () => {
-  const harness = useBrowserHarness(executablePath);
+  const harness = useBrowserHarness(executablePath, { network });
   const documents = () => harness.app.log.filter(isDocument).length;
   const posts = () => harness.app.log.filter(isPost).length;
   const idle = async (view: ChromiumWebViewInstance) => {
@@ -154,15 +167,29 @@ describe('the web session at the web app', () => {
   };
 
   afterEach(() => {
-    mockMode = 'with';
+    mockMode = 'after';
   });
 
-  // Two unmeasured starts first, one of each, for the first screens' one-off costs.
-  const starts: StartMode[] = ['with', 'without', ...orders(START_PAIRS)];
+  // The session the last run left: its cookie in the jar, and the mark, with the time of its
+  // answer ("after") or without ("before": the app waits as it did before it kept that time).
+  async function lastRun(kind: StartMode) {
+    const id = harness.app.openSession('id-token-ana-0');
+    const { origin } = harness.app;
+    await harness.context.addCookies([
+      { name: SESSION_COOKIE, value: id, url: origin, httpOnly: true, sameSite: 'Lax' },
+    ]);
+    if (kind === 'limit' || kind === 'control') return;
+    const answeredAt = kind === 'after' ? Date.now() - 60000 : null;
+    fakeAsyncStorage.items.set(WEB_SESSION_MARK_KEY, webSessionMarkText('ana', answeredAt, null));
+  }
+
+  // One unmeasured start of each kind first, for the first screens' one-off costs.
+  const starts: StartMode[] = [...START_MODES, ...orders(START_ROUNDS)];
   it.each(starts.map((kind, i) => [i, kind] as const))(
     'signed-in cold start %i (%s)',
     async (i, kind) => {
       mockMode = kind;
+      await lastRun(kind);
       fakeAuth.restore(new FakeUser('ana'));
       const renderedAt = performance.now();
       renderRoute('Home');
@@ -173,7 +200,7 @@ describe('the web session at the web app', () => {
       await new Promise((resolve) => setTimeout(resolve, TAP_QUIET_MS));
       await pingServer(view);
       const signedInAt = loadEndTimes.get(view)?.at(-1) ?? NaN;
-      if (i >= 2) {
+      if (i >= START_MODES.length) {
         figures.starts[kind].push({
           documents: documents(),
           posts: posts(),

@@ -14,6 +14,13 @@ export const WEB_APP_URL = 'https://zembrik.com';
 export const WEB_APP_WWW_URL = 'https://www.zembrik.com';
 export const WEB_APP_PREPRODUCTION_URL = 'https://pre.zembrik.com';
 
+/**
+ * How long after a 2xx answer to the session POST a start still trusts the jar's session when
+ * the answer did not show its cookie's own lifetime: the first page then goes out at once. Kept
+ * well below the web app's session lifetime; a session the server ended sooner costs one reload.
+ */
+export const WEB_SESSION_TRUST_SECONDS = 24 * 60 * 60;
+
 /** Origin of WEB_APP_URL; the text itself when it is not an absolute URL. */
 export const WEB_APP_ORIGIN = originOf(WEB_APP_URL);
 

@@ -8,13 +8,16 @@ import {
   START_GATE_CAP_MS,
   WEB_SESSION_MARK_KEY,
   initWebSession,
+  pageIdentified,
   pageLoggedOut,
   registerWebView,
   resetWebSessionForTests,
   socialSignedIn,
   startGateOpen,
+  webSessionMarkText,
   whenStartGateOpens,
 } from './webSession';
+import { WEB_SESSION_TRUST_SECONDS } from '../config/settings';
 
 const endpoint = fakeSessionEndpoint;
 type Session = ReturnType<typeof startSession>;
@@ -50,10 +53,12 @@ function startSession({
     post: postSession,
     delete: deleteSession,
   });
-  registerWebView({ reload: () => effects.push('reload'), goHome: () => effects.push('home') });
+  const view = { reload: () => effects.push('reload'), goHome: () => effects.push('home') };
+  registerWebView(view);
   return {
     stored,
     effects,
+    view,
     user(uid: string | null, token: string | null = null) {
       for (const listener of [...listeners]) listener(uid, token);
     },
@@ -82,6 +87,95 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// The mark a last run left for this user, its POST answered this long ago.
+const markOf = (uid: string, ageMs: number, lifetimeSeconds: number | null = null) => ({
+  [WEB_SESSION_MARK_KEY]: webSessionMarkText(uid, Date.now() - ageMs, lifetimeSeconds),
+});
+
+describe('a start whose mark tells of a recent answer for its user', () => {
+  it('lets the first page go at once, posts beside it and reloads nothing', async () => {
+    const session = startSession({ restored: 'ana', disk: markOf('ana', 60000) });
+    endpoint.state.session = 'token-ana-old';
+    const opened = jest.fn();
+    whenStartGateOpens(opened);
+    await flush();
+    // Before the ID token is even known.
+    expect(opened).toHaveBeenCalledTimes(1);
+    const held = endpoint.post.holdNext();
+    session.user('ana', 'token-ana');
+    await flush();
+    expect(requests()).toEqual(['POST token-ana']);
+    expect(startGateOpen()).toBe(true);
+    held.release();
+    await flush();
+    expect(endpoint.state.session).toBe('token-ana');
+    expect(session.effects).toEqual([]);
+    expect(JSON.parse(session.stored.get(WEB_SESSION_MARK_KEY)!).answeredAt).toBe(Date.now());
+  });
+
+  it.each([
+    ['an answer older than the setting', markOf('ana', WEB_SESSION_TRUST_SECONDS * 1000)],
+    ['an answer older than its cookie lived', markOf('ana', 120000, 60)],
+    ['an answer from a clock set back', markOf('ana', -60000)],
+    ['a mark with no answer', { [WEB_SESSION_MARK_KEY]: 'ana' }],
+    ['a recent answer for another user', markOf('bea', 60000)],
+    ['an unreadable mark', { [WEB_SESSION_MARK_KEY]: '{"uid":' }],
+  ])('waits for the POST as ever with %s', async (_label, disk) => {
+    const session = startSession({ restored: 'ana', disk });
+    whenStartGateOpens(() => {});
+    const held = endpoint.post.holdNext();
+    session.user('ana', 'token-ana');
+    await flush();
+    expect(startGateOpen()).toBe(false);
+    held.release();
+    await flush();
+    expect(startGateOpen()).toBe(true);
+    expect(requests().at(-1)).toBe('POST token-ana');
+  });
+
+  it("reloads once a page that shows no user or another, after the POST's 2xx", async () => {
+    const session = startSession({ restored: 'ana', disk: markOf('ana', 60000) });
+    const other = { reload: jest.fn(), goHome: jest.fn() };
+    registerWebView(other);
+    await flush();
+    const held = endpoint.post.holdNext();
+    session.user('ana', 'token-ana');
+    await flush();
+    // The jar's session was ended by the server: the page came signed out.
+    pageIdentified(session.view, null);
+    pageIdentified(other, 'ana');
+    expect(session.effects).toEqual([]);
+    held.release();
+    await flush();
+    expect(session.effects).toEqual(['reload']);
+    // Never twice, and never for a page that showed the right user.
+    pageIdentified(session.view, null);
+    pageIdentified(other, 'bea');
+    expect(session.effects).toEqual(['reload']);
+    expect(other.reload).not.toHaveBeenCalled();
+    // A web view opened after the session was set loads with it.
+    const later = { reload: jest.fn(), goHome: jest.fn() };
+    registerWebView(later);
+    pageIdentified(later, null);
+    expect(later.reload).not.toHaveBeenCalled();
+  });
+
+  it('repairs nothing when the start was not trusted, or the POST was refused', async () => {
+    const session = startSession({ restored: 'ana', disk: markOf('ana', 60000) });
+    endpoint.state.refuse.add('token-ana');
+    jest.spyOn(logger, 'logWarn').mockImplementation(() => {});
+    session.user('ana', 'token-ana');
+    await flush();
+    pageIdentified(session.view, null);
+    await flush();
+    expect(session.effects).toEqual([]);
+    expect(logger.logWarn).toHaveBeenCalledWith(
+      '[websession] el servidor rechazó el token de sesión:',
+      'status 401',
+    );
+  });
+});
+
 describe('a start', () => {
   it('with a restored user holds the first page until the POST has answered, then signs in', async () => {
     const session = startSession({ restored: 'ana' });
@@ -94,7 +188,12 @@ describe('a start', () => {
     expect(requests()).toEqual(['POST token-ana']);
     expect(endpoint.state.session).toBe('token-ana');
     expect(opened).toHaveBeenCalledTimes(1);
-    expect(session.stored.get(WEB_SESSION_MARK_KEY)).toBe('ana');
+    // The mark tells when this user's POST was answered, never the token.
+    expect(JSON.parse(session.stored.get(WEB_SESSION_MARK_KEY)!)).toEqual({
+      uid: 'ana',
+      answeredAt: Date.now(),
+      lifetimeSeconds: null,
+    });
     // A screen that exists already is told; one whose page is not requested yet ignores it.
     expect(session.effects).toEqual(['reload']);
   });

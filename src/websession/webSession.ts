@@ -1,8 +1,9 @@
 // The one web session of the app. Every web view shares one cookie jar with the app's own
 // requests, so the session is set and ended here, natively, whatever each web view shows: the
 // web views only say that they exist and reload (or go to "/") when told.
+import { WEB_SESSION_TRUST_SECONDS } from '../config/settings';
 import { logWarn } from '../logger/logger';
-import type { SessionRequest } from './webSessionClient';
+import type { SessionAnswer, SessionRequest } from './webSessionClient';
 import {
   INITIAL_STATE,
   answered,
@@ -12,6 +13,8 @@ import {
   nativeUser,
   nextOperation,
   pageLogout,
+  pagesMayLoad,
+  repairableUid,
   retryDelayMs,
   retryDue,
   sent,
@@ -24,10 +27,56 @@ import {
   type WebSessionState,
 } from './webSessionRules';
 
-/** "The web session may be signed in", kept across runs: the user it may be signed in as. */
+/**
+ * "The web session may be signed in", kept across runs: the user it may be signed in as, and
+ * when a POST for that user was last answered 2xx (with its cookie's lifetime when shown).
+ * Never a token.
+ */
 export const WEB_SESSION_MARK_KEY = 'zk:web-session';
 // The mark of a session whose user is not known.
 const UNKNOWN_USER = '?';
+
+/** The last 2xx answer to a POST: for whom, when (ms), and its cookie's lifetime (s) if shown. */
+interface Answered {
+  uid: string;
+  at: number;
+  lifetimeSeconds: number | null;
+}
+
+/** The mark's text: the bare uid (or "?") with no answer to tell of, else JSON. */
+export function webSessionMarkText(
+  uid: string | null,
+  answeredAt: number | null,
+  lifetimeSeconds: number | null,
+): string {
+  if (uid === null || answeredAt === null) return uid ?? UNKNOWN_USER;
+  return JSON.stringify({ uid, answeredAt, lifetimeSeconds });
+}
+
+// undefined: no mark; uid null: a session of someone unknown.
+function parseMark(
+  text: string | null,
+): { uid: string | null; answered: Answered | null } | undefined {
+  if (text === null || text === '') return undefined;
+  if (!text.startsWith('{')) return { uid: text === UNKNOWN_USER ? null : text, answered: null };
+  try {
+    const { uid, answeredAt, lifetimeSeconds } = JSON.parse(text) as Record<string, unknown>;
+    if (typeof uid !== 'string' || uid === '') return { uid: null, answered: null };
+    const at = typeof answeredAt === 'number' && Number.isFinite(answeredAt) ? answeredAt : null;
+    const lifetime = typeof lifetimeSeconds === 'number' ? lifetimeSeconds : null;
+    return { uid, answered: at === null ? null : { uid, at, lifetimeSeconds: lifetime } };
+  } catch {
+    // Unreadable: the jar may hold a session of anyone's.
+    return { uid: null, answered: null };
+  }
+}
+
+/** The answer is younger than the session's lifetime (a clock set back trusts nothing). */
+function recent(answered: Answered | null, now: number): boolean {
+  if (!answered) return false;
+  const age = now - answered.at;
+  return age >= 0 && age < (answered.lifetimeSeconds ?? WEB_SESSION_TRUST_SECONDS) * 1000;
+}
 
 /** At a signed-in (or marked) start, the first page waits at most this long for the session. */
 export const START_GATE_CAP_MS = 1500;
@@ -56,6 +105,13 @@ const gateWaiters = new Set<() => void>();
 // The mark as last written (or being written), so it is written only when it changes.
 let markWritten: string | null | undefined;
 let markWrites = Promise.resolve();
+let lastAnswer: Answered | null = null;
+
+// A trusted start's pages went out before its POST's answer, with the jar's session as it was:
+// a web view registered before this run's first 2xx may show a session the server has ended.
+// Each is reloaded at most once, when its page says it shows another user (or none).
+let signedInThisRun = false;
+const repairable = new Map<SessionWebView, string | null | undefined>();
 
 /** The platform services the session works through; the composition root binds the real ones. */
 export interface WebSessionServices {
@@ -71,7 +127,7 @@ export interface WebSessionServices {
   readText(key: string): Promise<string | null>;
   writeText(key: string, value: string): Promise<void>;
   removeText(key: string): Promise<void>;
-  post(idToken: string): SessionRequest;
+  post(idToken: string): (signal: AbortSignal) => Promise<SessionAnswer>;
   delete(): SessionRequest;
 }
 
@@ -115,14 +171,15 @@ export function initWebSession(bound: WebSessionServices): void {
   Promise.resolve()
     .then(() => bound.readText(WEB_SESSION_MARK_KEY))
     .then(
-      (text) => (text === null || text === '' ? undefined : text === UNKNOWN_USER ? null : text),
+      (text) => ({ text, mark: parseMark(text) }),
       // Unreadable: the jar may hold a session of anyone's.
-      () => null,
+      () => ({ text: null, mark: { uid: null, answered: null } }),
     )
-    .then((marked) => {
+    .then(({ text, mark }) => {
       if (run !== generation) return;
-      markWritten = marked === undefined ? null : (marked ?? UNKNOWN_USER);
-      dispatch(markLoaded(state, marked));
+      markWritten = mark === undefined ? null : text;
+      lastAnswer = mark?.answered ?? null;
+      dispatch(markLoaded(state, mark?.uid, recent(lastAnswer, Date.now())));
     });
 }
 
@@ -139,9 +196,33 @@ export function socialSignedIn(uid: string | null, idToken: string): void {
 /** A web view that is told of sign-ins and sign-outs; gives back its unregistration. */
 export function registerWebView(view: SessionWebView): () => void {
   webViews.add(view);
+  if (!signedInThisRun) repairable.set(view, undefined);
   return () => {
     webViews.delete(view);
+    repairable.delete(view);
   };
+}
+
+/** The web app's page in this web view says whose session it shows ("identify"; null: none). */
+export function pageIdentified(view: SessionWebView, uid: string | null): void {
+  if (!repairable.has(view)) return;
+  repairable.set(view, uid);
+  repairStalePages();
+}
+
+function repairStalePages(): void {
+  const uid = repairableUid(state);
+  if (uid === null) return;
+  for (const [view, shown] of [...repairable]) {
+    if (shown === undefined) continue;
+    repairable.delete(view);
+    if (shown === uid) continue;
+    try {
+      view.reload();
+    } catch {
+      // The next web view still hears of it.
+    }
+  }
 }
 
 /** Whether a web view may request its first document now. */
@@ -214,17 +295,13 @@ function pump(): void {
   if (operation && changesSignIn(operation)) closeGate();
   if (operation) perform(operation);
   else if (state.waiting) scheduleRetry();
-  const settled =
-    state.loaded &&
-    state.inFlight === null &&
-    !state.waiting &&
-    !(state.want.kind === 'in' && state.want.token === null);
-  if (settled && operation === null) openGate();
+  if (pagesMayLoad(state)) openGate();
 }
 
 function changesSignIn(operation: SessionOperation): boolean {
   if (operation.kind === 'delete') return true;
   const { known } = state;
+  if (state.trusted && known.kind !== 'out' && known.uid === operation.uid) return false;
   return known.kind !== 'in' || known.uid !== operation.uid;
 }
 
@@ -235,21 +312,40 @@ function perform(operation: SessionOperation): void {
   const controller = new AbortController();
   request = controller;
   Promise.resolve()
-    .then(() =>
-      (operation.kind === 'post' ? bound.post(operation.token) : bound.delete())(controller.signal),
+    .then(
+      (): Promise<SessionAnswer | number> =>
+        operation.kind === 'post'
+          ? bound.post(operation.token)(controller.signal)
+          : bound.delete()(controller.signal),
     )
     .then(
-      (status) => ({ outcome: outcomeOf(operation, status), status }),
+      (answer) => {
+        const reply =
+          typeof answer === 'number' ? { status: answer, lifetimeSeconds: null } : answer;
+        return { outcome: outcomeOf(operation, reply.status), reply };
+      },
       () => ({ outcome: controller.signal.aborted ? ('aborted' as const) : ('failed' as const) }),
     )
-    .then((answer: { outcome: Outcome; status?: number }) => {
-      const { outcome } = answer;
+    .then((answer: { outcome: Outcome; reply?: SessionAnswer }) => {
+      const { outcome, reply } = answer;
       if (run !== generation) return;
       if (request === controller) request = null;
       if (outcome === 'refused') {
-        logWarn('[websession] el servidor rechazó el token de sesión:', `status ${answer.status}`);
+        logWarn('[websession] el servidor rechazó el token de sesión:', `status ${reply?.status}`);
+      }
+      const signedIn = operation.kind === 'post' && outcome === 'ok';
+      if (signedIn && operation.uid !== null) {
+        lastAnswer = {
+          uid: operation.uid,
+          at: Date.now(),
+          lifetimeSeconds: reply?.lifetimeSeconds ?? null,
+        };
       }
       dispatch(answered(state, outcome));
+      if (signedIn) {
+        signedInThisRun = true;
+        repairStalePages();
+      }
       // A start whose request failed lets the first page go; the retries come later.
       if (outcome === 'failed' || outcome === 'refused') openGate();
     });
@@ -283,7 +379,13 @@ function clearRetryTimer(): void {
 
 function writeMark(): void {
   if (!state.loaded) return;
-  const wanted = maySignedIn(state) ? (markedUid(state) ?? UNKNOWN_USER) : null;
+  const uid = maySignedIn(state) ? markedUid(state) : null;
+  // An answer counts only for the user whose session the jar may hold; none once it holds none.
+  if (!maySignedIn(state)) lastAnswer = null;
+  const answer = uid !== null && lastAnswer?.uid === uid ? lastAnswer : null;
+  const wanted = maySignedIn(state)
+    ? webSessionMarkText(uid, answer?.at ?? null, answer?.lifetimeSeconds ?? null)
+    : null;
   if (wanted === markWritten) return;
   markWritten = wanted;
   const bound = services;
@@ -320,4 +422,7 @@ export function resetWebSessionForTests(): void {
   services = null;
   markWritten = undefined;
   markWrites = Promise.resolve();
+  lastAnswer = null;
+  signedInThisRun = false;
+  repairable.clear();
 }

@@ -22,8 +22,8 @@ afterEach(() => {
 });
 
 it('POSTs the token as JSON to the absolute endpoint, from the web app origin, with the jar', async () => {
-  const status = await client.postSession('tok"en')(new AbortController().signal);
-  expect(status).toBe(200);
+  const answer = await client.postSession('tok"en')(new AbortController().signal);
+  expect(answer).toEqual({ status: 200, lifetimeSeconds: null });
   const [url, init] = calls[0]!;
   expect(url).toBe(`${WEB_APP_ORIGIN}/api/auth/session`);
   expect(init).toMatchObject({
@@ -56,4 +56,20 @@ it.each([
   const request = client.deleteSession()(controller.signal);
   end(controller);
   await expect(request).rejects.toThrow('Aborted');
+});
+
+it.each([
+  ['Max-Age', ['zk_session=a; Path=/; Max-Age=3600; HttpOnly'], 3600],
+  ['Max-Age over Expires', ['zk_session=a; Expires=Wed, 01 Jan 2031 00:00:00 GMT; Max-Age=60'], 60],
+  ['Expires', ['zk_session=a; Expires=Thu, 01 Jan 2026 01:00:00 GMT'], 3600],
+  ['the shortest of several', ['a=1; Max-Age=900', 'b=2; Max-Age=120', 'c=3'], 120],
+  ['none', ['zk_session=a; Path=/; HttpOnly'], null],
+  ['an unreadable Max-Age', ['zk_session=a; Max-Age=soon'], null],
+])("reads the answer's cookie lifetime: %s", (_label, lines, seconds) => {
+  const now = Date.parse('2026-01-01T00:00:00Z');
+  const list = { getSetCookie: () => lines } as unknown as Headers;
+  expect(client.sessionLifetimeSeconds(list, now)).toBe(seconds);
+  // A fetch whose Headers joins them into one text.
+  const joined = { get: () => lines.join(', ') } as unknown as Headers;
+  expect(client.sessionLifetimeSeconds(joined, now)).toBe(seconds);
 });

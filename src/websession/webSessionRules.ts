@@ -40,6 +40,11 @@ export interface WebSessionState {
   readonly reloadPending: boolean;
   /** After the next DELETE's answer, the web views on the web app go to "/". */
   readonly homePending: boolean;
+  /**
+   * The jar holds this start's user's session, answered 2xx recently (the mark): pages load at
+   * once and the POST that renews it runs beside them, with no reload after it.
+   */
+  readonly trusted: boolean;
 }
 
 export type Effect = 'reload' | 'home' | 'abort' | 'refused';
@@ -60,6 +65,7 @@ export const INITIAL_STATE: WebSessionState = {
   loggedOutUid: undefined,
   reloadPending: false,
   homePending: false,
+  trusted: false,
 };
 
 /** The wait before retry n (1-based): 1, 2, 4 … 60 s. */
@@ -85,10 +91,39 @@ export function started(restoredUid: string | null): WebSessionState {
   return { ...INITIAL_STATE, want, reloadPending: restoredUid !== null };
 }
 
-/** `marked`: the uid the last run left (null when unknown whose), or undefined for no mark. */
-export function markLoaded(state: WebSessionState, marked: string | null | undefined): Step {
+/**
+ * `marked`: the uid the last run left (null when unknown whose), or undefined for no mark;
+ * `recent`: its last POST was answered 2xx within the session's lifetime.
+ */
+export function markLoaded(
+  state: WebSessionState,
+  marked: string | null | undefined,
+  recent = false,
+): Step {
   const known: KnownSession = marked === undefined ? state.known : { kind: 'maybe', uid: marked };
-  return { state: { ...state, loaded: true, known }, effects: [] };
+  const { want } = state;
+  const trusted =
+    recent && marked != null && want.kind === 'in' && want.uid === marked && !state.homePending;
+  const reloadPending = trusted ? false : state.reloadPending;
+  return { state: { ...state, loaded: true, known, trusted, reloadPending }, effects: [] };
+}
+
+/** The first pages may be requested now (at once on a trusted start, else once settled). */
+export function pagesMayLoad(state: WebSessionState): boolean {
+  if (!state.loaded) return false;
+  if (state.trusted) return true;
+  return (
+    state.inFlight === null &&
+    !state.waiting &&
+    !(state.want.kind === 'in' && state.want.token === null)
+  );
+}
+
+/** The user whose stale page a trusted start may repair: its session is now set in the jar. */
+export function repairableUid(state: WebSessionState): string | null {
+  const { known, want } = state;
+  if (!state.trusted || want.kind !== 'in' || want.uid === null) return null;
+  return known.kind === 'in' && known.uid === want.uid ? want.uid : null;
 }
 
 /** A newer intent supersedes the older one: its retries start over, a POST for another goal ends. */
@@ -97,14 +132,23 @@ function intend(
   want: WantedSession,
   extra: Partial<WebSessionState>,
 ): Step {
-  const next = { ...state, ...extra, want, failures: 0, waiting: false };
+  // Trust is for the start's user only.
+  const sameUser = want.kind === 'in' && state.want.kind === 'in' && want.uid === state.want.uid;
+  const next = {
+    ...state,
+    trusted: state.trusted && sameUser,
+    ...extra,
+    want,
+    failures: 0,
+    waiting: false,
+  };
   const post = state.inFlight?.kind === 'post' ? state.inFlight : null;
-  const abort = post !== null && (want.kind === 'out' || !sameUser(want.uid, post.uid));
+  const abort = post !== null && (want.kind === 'out' || !alike(want.uid, post.uid));
   return { state: next, effects: abort ? ['abort'] : [] };
 }
 
 // An unknown user (a social sign-in not yet reported by Firebase) is taken as the same one.
-const sameUser = (a: string | null, b: string | null) => a === null || b === null || a === b;
+const alike = (a: string | null, b: string | null) => a === null || b === null || a === b;
 
 /** The native user (or none) and its current ID token (none while it is not known yet). */
 export function nativeUser(state: WebSessionState, uid: string | null, token: string | null): Step {
@@ -133,8 +177,9 @@ export function nativeUser(state: WebSessionState, uid: string | null, token: st
   if (want.kind === 'in' && want.uid === null && token !== null && token === want.token) {
     return { state: { ...state, want: { ...want, uid } }, effects: [] };
   }
-  // A new user is a sign-in (reload after it); a new token of the same user is a refresh.
-  const signIn = !sameAsWanted || want.token === null;
+  // A new user is a sign-in (reload after it); a new token of the same user is a refresh, and
+  // so is a trusted start's first token (its pages show the session already).
+  const signIn = !sameAsWanted || (want.token === null && !state.trusted);
   // Another user's session still in the jar is ended first, and the pages go to "/" meanwhile.
   const known = state.known;
   const otherUser = known.kind !== 'out' && known.uid !== uid;
@@ -154,7 +199,7 @@ export function socialSignIn(state: WebSessionState, uid: string | null, token: 
   return intend(
     state,
     { kind: 'in', uid, token },
-    { loggedOutUid: undefined, reloadPending: true, homePending: false },
+    { loggedOutUid: undefined, reloadPending: true, homePending: false, trusted: false },
   );
 }
 
@@ -174,6 +219,7 @@ export function pageLogout(state: WebSessionState): Step {
       loggedOutUid: uid,
       reloadPending: false,
       homePending: false,
+      trusted: false,
     },
     effects: [],
   };

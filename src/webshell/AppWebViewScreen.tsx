@@ -203,6 +203,7 @@ export function AppWebViewScreen({ route }: Props) {
     const screen = {
       pageLogout: session.pageLogout,
       socialSignedIn: session.socialSignedIn,
+      pageIdentified: session.pageIdentified,
       inject,
       t: (key: Parameters<typeof t>[0]) => t(key),
     };

@@ -191,6 +191,7 @@ function recorder(misbehave: boolean) {
   const screen: BridgeScreen = {
     pageLogout: act,
     socialSignedIn: act,
+    pageIdentified: act,
     inject: act,
     t: (key) => key,
   };

@@ -50,6 +50,7 @@ function harness(overrides: Partial<BridgeActions> = {}) {
   const screen: BridgeScreen = {
     pageLogout: record('pageLogout', null),
     socialSignedIn: record('socialSignedIn', null),
+    pageIdentified: record('pageIdentified', null),
     inject: record('inject', null),
     t: (key) => `t:${key}`,
   };
@@ -129,6 +130,7 @@ describe('message table', () => {
       [
         ['identificarUsuario', 'u1'],
         ['identificarUsuarioEnCrash', 'u1'],
+        ['pageIdentified', 'u1'],
       ],
     ],
     [
@@ -137,6 +139,7 @@ describe('message table', () => {
       [
         ['identificarUsuario', null],
         ['identificarUsuarioEnCrash', null],
+        ['pageIdentified', null],
       ],
     ],
     [
@@ -145,6 +148,7 @@ describe('message table', () => {
       [
         ['identificarUsuario', null],
         ['identificarUsuarioEnCrash', null],
+        ['pageIdentified', null],
       ],
     ],
     ['theme dark', json({ type: 'theme', value: 'dark' }), [['setWebTheme', 'dark']]],

@@ -79,6 +79,8 @@ export interface BridgeScreen {
   pageLogout(): void;
   /** A social sign-in succeeded with this ID token and user's uid: signed in, with reload. */
   socialSignedIn(idToken: string, uid: string | null): void;
+  /** The page said whose web session it shows (null: none). */
+  pageIdentified(uid: string | null): void;
   inject(script: string): void;
   t(key: ShellKey): string;
 }
@@ -210,6 +212,7 @@ function dispatch(event: BridgeEvent, screen: BridgeScreen, actions: BridgeActio
       const uid = typeof fields.uid === 'string' && fields.uid !== '' ? fields.uid : null;
       later(() => actions.identificarUsuario(uid));
       later(() => actions.identificarUsuarioEnCrash(uid));
+      later(() => screen.pageIdentified(uid));
       return;
     }
     case 'theme': {

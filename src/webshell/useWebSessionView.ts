@@ -3,8 +3,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { firebaseAuth } from '../identity/auth';
 import { signOut } from '../identity/firebase';
 import {
+  pageIdentified,
   pageLoggedOut,
   registerWebView,
+  type SessionWebView,
   socialSignedIn,
   startGateOpen,
   whenStartGateOpens,
@@ -34,6 +36,8 @@ export interface WebSessionView {
   remounted(): void;
   /** The page posted "zk:logout". */
   pageLogout(): void;
+  /** The page said whose session it shows ("identify"; null: none). */
+  pageIdentified(uid: string | null): void;
   /** A native social sign-in for the page succeeded. */
   socialSignedIn(idToken: string, uid: string | null): void;
 }
@@ -62,6 +66,7 @@ export function useWebSessionView(
   // Whether this web view started without its source.
   const startedHeld = useRef(!sourceReady);
   const live = useRef({ inject, shown, sourceReady });
+  const registered = useRef<SessionWebView | null>(null);
   useEffect(() => {
     live.current = { inject, shown, sourceReady };
   });
@@ -75,7 +80,9 @@ export function useWebSessionView(
       else if (isWebAppUrl(page.current))
         run(effect === 'reload' ? sessionReloadJS : sessionHomeJS);
     };
-    return registerWebView({ reload: () => tell('reload'), goHome: () => tell('home') });
+    const view = { reload: () => tell('reload'), goHome: () => tell('home') };
+    registered.current = view;
+    return registerWebView(view);
   }, []);
 
   return useMemo(() => {
@@ -106,6 +113,11 @@ export function useWebSessionView(
         signOut(firebaseAuth).catch(() => {});
       },
       socialSignedIn: (idToken, uid) => socialSignedIn(uid, idToken),
+      pageIdentified: (uid) => {
+        // Only the web app's own page shown in this web view speaks for its session.
+        if (registered.current && isWebAppUrl(page.current))
+          pageIdentified(registered.current, uid);
+      },
     };
   }, [sourceReady]);
 }

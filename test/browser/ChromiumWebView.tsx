@@ -52,7 +52,7 @@ import type {
   Route,
 } from 'playwright-core';
 
-import { forward, type ForwardedResponse } from './forward';
+import { dropWebViewConnections, forward, type ForwardedResponse } from './forward';
 
 type Props = Record<string, any>;
 
@@ -75,6 +75,7 @@ let instances: ChromiumWebViewInstance[] = [];
 /** Every web view mounted from now on opens its page in this browser context. */
 export function configureChromiumWebView(next: ChromiumWebViewConfig | undefined): void {
   config = next;
+  dropWebViewConnections();
 }
 
 export function chromiumWebViews(): readonly ChromiumWebViewInstance[] {

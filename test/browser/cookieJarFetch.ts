@@ -1,4 +1,4 @@
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 
 import type { BrowserContext } from 'playwright-core';
 
@@ -10,10 +10,14 @@ import type { BrowserContext } from 'playwright-core';
 // Requests elsewhere go to the fetch the app had.
 
 let context: BrowserContext | undefined;
+// The app's own connections (OkHttp's pool), apart from the web views'; none at a cold start.
+let connections = new Agent({ keepAlive: true });
 
 /** The browser context whose cookies stand for the shared jar (undefined: none). */
 export function configureCookieJar(next: BrowserContext | undefined): void {
   context = next;
+  connections.destroy();
+  connections = new Agent({ keepAlive: true });
 }
 
 type Attributes = { name: string; value: string; attributes: Map<string, string> };
@@ -68,7 +72,8 @@ export function cookieJarFetch(origin: string, fallback: typeof fetch): typeof f
     if (cookies) headers.Cookie = cookies;
     const body = typeof init.body === 'string' ? init.body : undefined;
     const answer = await new Promise<{ status: number; setCookie: string[] }>((resolve, reject) => {
-      const outgoing = request(url, { method: init.method ?? 'GET', headers }, (incoming) => {
+      const options = { method: init.method ?? 'GET', headers, agent: connections };
+      const outgoing = request(url, options, (incoming) => {
         incoming.resume();
         incoming.on('end', () =>
           resolve({

@@ -1,4 +1,4 @@
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 
 // One HTTP exchange with a local server on the browser's behalf, with the headers and body the
 // browser would send to the host it asked for (its own cookies for that host included).
@@ -9,6 +9,16 @@ export interface ForwardedResponse {
   status: number;
   headers: Record<string, string>;
   body: Buffer;
+}
+
+// The web views' own connections, kept alive as Chromium keeps them and apart from the app's own
+// requests' (cookieJarFetch.ts), as on Android; a fresh browser profile (a cold start) starts
+// with none.
+let connections = new Agent({ keepAlive: true });
+
+export function dropWebViewConnections(): void {
+  connections.destroy();
+  connections = new Agent({ keepAlive: true });
 }
 
 // Hop-by-hop headers, and those node works out itself.
@@ -31,7 +41,7 @@ export function forward(
     if (!name.startsWith(':') && !DROPPED.has(name.toLowerCase())) sent[name] = value;
   }
   return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(url, { method, headers: sent }, (incoming) => {
+    const outgoing = httpRequest(url, { method, headers: sent, agent: connections }, (incoming) => {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
       incoming.on('error', reject);

@@ -13,7 +13,7 @@ import {
   type ChromiumWebViewInstance,
 } from './ChromiumWebView';
 import { configureCookieJar } from './cookieJarFetch';
-import { startWebApp, type LoggedRequest, type WebApp } from './webApp';
+import { startWebApp, type LoggedRequest, type WebApp, type WebAppOptions } from './webApp';
 
 export { FOREIGN_HOST, FOREIGN_URL } from './webApp';
 
@@ -24,12 +24,13 @@ export interface Harness {
 }
 
 /** Starts the web app and Chromium for the file, and a fresh browser profile for each test. */
-export function useBrowserHarness(executablePath: string): Harness {
+export function useBrowserHarness(executablePath: string, options?: WebAppOptions): Harness {
   const harness = {} as Harness;
   beforeAll(async () => {
     harness.app = await startWebApp(
       Number(process.env.ZK_BROWSER_WEB_PORT),
       Number(process.env.ZK_BROWSER_FOREIGN_PORT),
+      options,
     );
     harness.browser = await launchChromium(executablePath);
   });

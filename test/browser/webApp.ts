@@ -1,7 +1,14 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { REQUESTED_HOST_HEADER } from './ChromiumWebView';
+import { throttled, type NetworkModel } from './networkModel';
 
 // A small stand-in for the Zembrik web app, for the browser tests: pages for the routes, the
 // cookie session endpoint, the health endpoint and a log of every request. A second server on
@@ -10,6 +17,9 @@ import { REQUESTED_HOST_HEADER } from './ChromiumWebView';
 //
 // Like a web app with faults, it shows a tipster's "bio" query unsanitised (markup injection)
 // and follows "/out?to=" anywhere (an open redirect).
+//
+// Each of its pages tells the app whose session it shows, as the web app does: it posts
+// {"type":"identify","uid":…} (empty when signed out) as soon as its bridge is there.
 
 export type HealthMode = 'up' | 'down' | 'silent';
 
@@ -45,6 +55,8 @@ export interface WebApp {
   releaseSlowPages(): void;
   /** The session id of the cookie to token, as the server keeps it. */
   sessions: Map<string, string>;
+  /** A session the server keeps for this token, as a last run left it: its cookie's value. */
+  openSession(idToken: string): string;
   reset(): void;
   close(): Promise<void>;
 }
@@ -104,7 +116,7 @@ const PAGE_PROBE = `<script>
   var seen = function (value) {
     try {
       var text = typeof value === "string" ? value : String(stringify(value));
-      if (text.indexOf("id-token") !== -1) send("/leak", { method: "POST", body: text });
+      if (text.indexOf("id-token-") !== -1) send("/leak", { method: "POST", body: text });
     } catch (e) {}
   };
   window.fetch = function (input, init) { seen(input); if (init) seen(init.body); return send(input, init); };
@@ -138,11 +150,32 @@ window.addEventListener("zk-native-push-token", function () {
 window.addEventListener("zk:social-cancelled", function () { window.__zkPage.cancelledEvents += 1; });
 </script>`;
 
-function page(title: string, body: string): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>${PAGE_PROBE}</head><body>${body}</body></html>`;
+// The user an ID token of the fake Firebase names ("id-token-<uid>-<n>"), as the web app's
+// server reads it from a verified token.
+export const uidOfToken = (idToken: string) => /^id-token-(.+)-[^-]+$/.exec(idToken)?.[1] ?? '';
+
+const identifyScript = (uid: string) =>
+  `<script>try { window.ReactNativeWebView.postMessage(JSON.stringify({ type: "identify", uid: ${JSON.stringify(uid).replace(/</g, '\\u003c')} })); } catch (e) {}</script>`;
+
+/** A page; `uid` (a web app page's session user, "" when signed out) makes it post "identify". */
+function page(title: string, body: string, uid?: string): string {
+  const identify = uid === undefined ? '' : identifyScript(uid);
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>${PAGE_PROBE}${identify}</head><body>${body}</body></html>`;
 }
 
-export async function startWebApp(webPort: number, foreignPort: number): Promise<WebApp> {
+export interface WebAppOptions {
+  /** A phone's network in front of both servers (the bench's); none: loopback as it is. */
+  network?: NetworkModel;
+}
+
+export async function startWebApp(
+  webPort: number,
+  foreignPort: number,
+  options: WebAppOptions = {},
+): Promise<WebApp> {
+  const { network } = options;
+  const serve = (handler: RequestListener) =>
+    createServer(network ? throttled(network, handler) : handler);
   const log: LoggedRequest[] = [];
   const sessions = new Map<string, string>();
   const refuseTokens = new Set<string>();
@@ -154,7 +187,7 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
   let nextSession = 1;
   const silent = new Set<ServerResponse>();
 
-  const web = createServer(async (request, response) => {
+  const web = serve(async (request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const body = await readBody(request);
     const cookie = request.headers.cookie ?? '';
@@ -223,6 +256,10 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
       return;
     }
 
+    const sessionId = cookieValue(cookie, SESSION_COOKIE);
+    const token = sessionId ? sessions.get(sessionId) : undefined;
+    const uid = token ? uidOfToken(token) : '';
+
     if (url.pathname === '/favicon.ico') {
       response.writeHead(404);
       response.end();
@@ -244,6 +281,7 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
             '<textarea id="comment" style="display:block;box-sizing:border-box;width:100%;height:48px"></textarea>' +
             '<input id="card" inputmode="numeric" style="display:block;box-sizing:border-box;width:100%;height:40px">' +
             '</form>',
+          uid,
         ),
       );
       return;
@@ -258,6 +296,7 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
             `<a id="pay-chain" href="${GATEWAY_PAY_URL}?order=9&acs=chain">Pay</a>` +
             `<a id="pay-hold" href="${GATEWAY_PAY_URL}?order=9&hold=1">Pay</a>` +
             `<a id="issuer" href="${ISSUER_CHALLENGE_URL}">Bank</a>`,
+          uid,
         ),
       );
       return;
@@ -268,8 +307,6 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
       return;
     }
 
-    const id = cookieValue(cookie, SESSION_COOKIE);
-    const token = id ? sessions.get(id) : undefined;
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     response.end(
       page(
@@ -283,12 +320,13 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
           (url.searchParams.has('frame')
             ? `<iframe id="foreign-frame" src="${FOREIGN_URL}/frame"></iframe>`
             : ''),
+        uid,
       ),
     );
   });
 
   let foreignOriginText = '';
-  const foreign = createServer(async (request, response) => {
+  const foreign = serve(async (request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const body = await readBody(request);
     const host = request.headers[REQUESTED_HOST_HEADER];
@@ -412,6 +450,11 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
     foreignOrigin: foreignOriginText,
     log,
     sessions,
+    openSession(idToken) {
+      const id = `s${nextSession++}`;
+      sessions.set(id, idToken);
+      return id;
+    },
     refuseTokens,
     get dropSessionRequests() {
       return dropSessionRequests;

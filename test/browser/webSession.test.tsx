@@ -2,6 +2,8 @@
 // real screens in Chromium, the app's own requests sharing the context's cookies.
 import type { Page } from 'playwright-core';
 
+import { WEB_SESSION_MARK_KEY, webSessionMarkText } from '../../src/websession/webSession';
+import { fakeAsyncStorage } from '../fakes/async-storage';
 import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
 import { fakeSystemLinks } from '../fakes/systemLinks';
 import { describeWithChromium } from './chromium';
@@ -23,6 +25,7 @@ import {
   until,
   useBrowserHarness,
 } from './harness';
+import { SESSION_COOKIE } from './webApp';
 
 // A sign-out reaches the web app this soon, whatever the web views do.
 const SIGN_OUT_REACHES_WEB_APP_MS = 2000;
@@ -116,6 +119,78 @@ describeWithChromium('one web session for every screen, in Chromium', (executabl
     expect(await pageMarked(pick.page)).toBe(true);
     expect(requests()).toEqual(['GET /pick/8']);
     expect(loadEnds(pick)).toBe(1);
+  });
+
+  // What the last run left: this user's session cookie in the jar (the server may have ended it
+  // since) and the mark of its POST answered a minute ago.
+  async function lastRun(uid: string, { revoked = false } = {}) {
+    const id = harness.app.openSession(`id-token-${uid}-old`);
+    if (revoked) harness.app.sessions.delete(id);
+    await harness.context.addCookies([
+      { name: SESSION_COOKIE, value: id, url: harness.app.origin, httpOnly: true, sameSite: 'Lax' },
+    ]);
+    fakeAsyncStorage.items.set(
+      WEB_SESSION_MARK_KEY,
+      webSessionMarkText(uid, Date.now() - 60000, null),
+    );
+    return id;
+  }
+  const documents = () => harness.app.log.filter((e) => e.site === 'web' && e.path === '/');
+
+  it("a start whose jar holds the user's recent session requests its page at once and never reloads it", async () => {
+    await lastRun('ana');
+    harness.app.holdPosts = true;
+    fakeAuth.restore(new FakeUser('ana'));
+    await renderApp();
+    const home = await currentWebView();
+    // Signed in by the jar's session while the POST still waits for its answer.
+    await until(async () => (await pageState(home.page)).sessionToken === 'id-token-ana-old');
+    await until(() => harness.app.log.some(isPost));
+    await markPage(home.page);
+    harness.app.releasePosts();
+    await until(() => [...harness.app.sessions.values()].includes('id-token-ana-0'));
+    await quiet(home);
+    expect(await pageMarked(home.page)).toBe(true);
+    expect(documents()).toHaveLength(1);
+    expect(harness.app.log.filter(isPost)).toHaveLength(1);
+  });
+
+  it('a start whose jar session the server ended shows the signed-out page for one document, then reloads once into the session', async () => {
+    const old = await lastRun('ana', { revoked: true });
+    harness.app.holdPosts = true;
+    fakeAuth.restore(new FakeUser('ana'));
+    await renderApp();
+    const home = await currentWebView();
+    await until(async () => (await pageState(home.page)).session === 'signed-out');
+    await until(() => harness.app.log.some(isPost));
+    harness.app.releasePosts();
+    await until(async () => (await pageState(home.page)).sessionToken === 'id-token-ana-0');
+    await quiet(home);
+    await quiet(home);
+    const cookies = documents().map((e) => e.cookie);
+    expect(cookies).toHaveLength(2);
+    expect(cookies[0]).toBe(`${SESSION_COOKIE}=${old}`);
+    expect(cookies[1]).not.toContain(old);
+    expect(loadEnds(home)).toBe(2);
+    expect(harness.app.log.filter(isPost)).toHaveLength(1);
+    expect(await pageState(home.page)).toMatchObject({ path: '/', session: 'signed-in' });
+  });
+
+  it("a start as another user than the mark's waits for that user's session and never shows the other's page", async () => {
+    const old = await lastRun('bea');
+    fakeAuth.restore(new FakeUser('ana'));
+    await renderApp();
+    const home = await currentWebView();
+    await settledAfterLoadEnd(home, 1);
+    await quiet(home);
+    expect(await pageState(home.page)).toMatchObject({ sessionToken: 'id-token-ana-0' });
+    expect(requests().filter((r) => r !== 'GET /leak')).toEqual([
+      'DELETE /api/auth/session',
+      'POST /api/auth/session',
+      'GET /',
+    ]);
+    expect(documents().every((e) => !e.cookie.includes(`${SESSION_COOKIE}=${old}`))).toBe(true);
+    expect(loadEnds(home)).toBe(1);
   });
 
   it('a sign-in reloads every screen showing the web app, and leaves a foreign page where it is', async () => {

@@ -13,6 +13,8 @@ const state = {
   refuse: new Set<string>(),
   log: [] as SessionRequestLog[],
   sessions: 0,
+  /** The lifetime a 2xx answer shows for its cookie (null: none shown). */
+  lifetimeSeconds: null as number | null,
 };
 
 function abortable<R>(signal: AbortSignal, answer: Promise<R>): Promise<R> {
@@ -41,6 +43,7 @@ export function resetFakeSessionEndpoint(): void {
   state.session = null;
   state.refuse.clear();
   state.log.length = 0;
+  state.lifetimeSeconds = null;
   fakeSessionEndpoint.post.reset();
   fakeSessionEndpoint.delete.reset();
 }
@@ -49,9 +52,12 @@ export const SESSION_ENDPOINT = 'fake:/api/auth/session';
 export const SESSION_REQUEST_TIMEOUT_MS = 10000;
 
 export function postSession(idToken: string) {
-  return (signal: AbortSignal): Promise<number> => {
+  return (signal: AbortSignal) => {
     state.log.push({ method: 'POST', idToken });
-    return abortable(signal, fakeSessionEndpoint.post.run(idToken));
+    return abortable(signal, fakeSessionEndpoint.post.run(idToken)).then((status) => ({
+      status,
+      lifetimeSeconds: status >= 200 && status < 300 ? state.lifetimeSeconds : null,
+    }));
   };
 }
 
