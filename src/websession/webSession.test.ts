@@ -3,6 +3,7 @@ import {
   postSession,
   deleteSession,
 } from '../../test/fakes/webSessionEndpoint';
+import { clearWebAppCookies } from '../../test/fakes/webCookieStore';
 import * as logger from '../logger/logger';
 import {
   START_GATE_CAP_MS,
@@ -49,6 +50,7 @@ function startSession({
     },
     post: postSession,
     delete: deleteSession,
+    clearCookies: clearWebAppCookies,
   });
   registerWebView({ reload: () => effects.push('reload'), goHome: () => effects.push('home') });
   return {
@@ -68,7 +70,7 @@ const requests = () =>
   endpoint.state.log.map((entry) => (entry.method === 'POST' ? `POST ${entry.idToken}` : 'DELETE'));
 
 const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 30; i++) await Promise.resolve();
 };
 const networkDown = () => new TypeError('Network request failed');
 
@@ -221,15 +223,20 @@ describe('transitions', () => {
     expect(startGateOpen()).toBe(true);
   });
 
-  it('a web view opened while a sign-out hangs waits no longer than the cap', async () => {
+  it('a web view opened while a sign-out hangs waits for its answer, however long', async () => {
     const session = await signedIn();
-    endpoint.delete.holdNext();
+    const held = endpoint.delete.holdNext();
     session.user(null);
     await flush();
     const opened = jest.fn();
     whenStartGateOpens(opened);
-    jest.advanceTimersByTime(START_GATE_CAP_MS);
+    jest.advanceTimersByTime(10 * 60000);
+    await flush();
+    expect(opened).not.toHaveBeenCalled();
+    held.release();
+    await flush();
     expect(opened).toHaveBeenCalledTimes(1);
+    expect(endpoint.state.jar).toBeNull();
   });
 
   it('a newer token while a POST is on its way is posted after its answer, one at a time', async () => {
@@ -245,32 +252,38 @@ describe('transitions', () => {
     expect(endpoint.state.session).toBe('token-3');
   });
 
-  it('a page logout: nothing of this user is posted again, and its native sign-out sends no DELETE', async () => {
+  it('a page logout sends the DELETE itself; nothing of this user is posted again, and the native sign-out sends nothing more', async () => {
     const session = await signedIn();
     pageLoggedOut();
     session.user('ana', 'token-ana-2');
+    await flush();
+    expect(requests()).toEqual(['DELETE']);
+    expect(endpoint.state.sessions.size).toBe(0);
+    expect(session.stored.has(WEB_SESSION_MARK_KEY)).toBe(false);
     session.user(null);
     await flush();
-    expect(requests()).toEqual([]);
-    expect(session.effects).toEqual([]);
+    expect(requests()).toEqual(['DELETE']);
+    expect(session.effects).toEqual(['home']);
     // Signed in again later: posted as a sign-in.
     session.user('ana', 'token-ana-3');
     await flush();
-    expect(requests()).toEqual(['POST token-ana-3']);
-    expect(session.effects).toEqual(['reload']);
+    expect(requests()).toEqual(['DELETE', 'POST token-ana-3']);
+    expect(session.effects).toEqual(['home', 'reload']);
   });
 
-  it('a page logout while a POST is on its way: its late 2xx is followed by a DELETE', async () => {
+  it('a page logout while a POST is on its way aborts it: its late 2xx signs nothing in', async () => {
     const session = await signedIn();
     const held = endpoint.post.holdNext();
     session.user('ana', 'token-2');
     await flush();
     pageLoggedOut();
+    // The server answers all the same: too late, the request was cancelled.
     held.release();
     await flush();
     expect(requests()).toEqual(['POST token-2', 'DELETE']);
     expect(endpoint.state.session).toBeNull();
-    expect(session.effects).toEqual([]);
+    expect(endpoint.state.jar).toBeNull();
+    expect(session.effects).toEqual(['home']);
   });
 
   it('another user: the first session is ended before the next is set; a refused one leaves "/"', async () => {
@@ -359,7 +372,7 @@ describe('retries', () => {
     expect(endpoint.state.session).toBe('token-ana');
     expect(session.effects).toEqual(['reload']);
     // A server failure is no answer to a DELETE either.
-    endpoint.delete.succeedNext(503).failNext(networkDown());
+    endpoint.delete.succeedNext({ status: 503 }).failNext(networkDown());
     session.user(null);
     await flush();
     jest.advanceTimersByTime(1000);

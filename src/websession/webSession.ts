@@ -6,6 +6,7 @@ import type { SessionRequest } from './webSessionClient';
 import {
   INITIAL_STATE,
   answered,
+  classify,
   markLoaded,
   markedUid,
   maySignedIn,
@@ -15,6 +16,7 @@ import {
   retryDelayMs,
   retryDue,
   sent,
+  sessionEnding,
   socialSignIn,
   started,
   type Effect,
@@ -29,7 +31,11 @@ export const WEB_SESSION_MARK_KEY = 'zk:web-session';
 // The mark of a session whose user is not known.
 const UNKNOWN_USER = '?';
 
-/** At a signed-in (or marked) start, the first page waits at most this long for the session. */
+/**
+ * While a sign-in is on its way, a first document waits at most this long for it (the page then
+ * reloads into the session). While a session is being ended there is no cap: no first document
+ * goes out with its cookie.
+ */
 export const START_GATE_CAP_MS = 1500;
 
 /** What a web view offers the session. */
@@ -48,8 +54,9 @@ let stopListening: (() => void)[] = [];
 const webViews = new Set<SessionWebView>();
 
 // The gate for first documents: closed from init until the start's session is settled, and
-// again while a sign-in or sign-out is on its way; each closing lasts at most the cap.
-let gateOpen = true;
+// again while a sign-in or sign-out is on its way. A sign-in's closing lasts at most the cap
+// ('capped'); a sign-out's lasts until the session's cookies are gone ('firm').
+let gate: 'open' | 'capped' | 'firm' = 'open';
 let gateTimer: ReturnType<typeof setTimeout> | null = null;
 const gateWaiters = new Set<() => void>();
 
@@ -73,6 +80,8 @@ export interface WebSessionServices {
   removeText(key: string): Promise<void>;
   post(idToken: string): SessionRequest;
   delete(): SessionRequest;
+  /** Removes the web app's cookies from the device's cookie store, and writes the store out. */
+  clearCookies(): Promise<void>;
 }
 
 let services: WebSessionServices | null = null;
@@ -86,7 +95,7 @@ export function initWebSession(bound: WebSessionServices): void {
   services = bound;
   const run = generation;
   state = started(bound.restoredUid);
-  closeGate();
+  setGate('firm');
 
   try {
     stopListening.push(
@@ -146,31 +155,43 @@ export function registerWebView(view: SessionWebView): () => void {
 
 /** Whether a web view may request its first document now. */
 export function startGateOpen(): boolean {
-  return gateOpen;
+  return gate === 'open';
 }
 
-/** Calls back once the gate opens (at once when open); the cap runs from the first waiter. */
+/** Calls back once the gate opens (at once when open); a cap runs from the first waiter. */
 export function whenStartGateOpens(callback: () => void): () => void {
-  if (gateOpen) {
+  if (gate === 'open') {
     callback();
     return () => {};
   }
   gateWaiters.add(callback);
-  if (gateTimer === null) gateTimer = setTimeout(openGate, START_GATE_CAP_MS);
+  startCap();
   return () => {
     gateWaiters.delete(callback);
   };
 }
 
-function closeGate(): void {
-  gateOpen = false;
+function setGate(next: 'capped' | 'firm'): void {
+  gate = next;
+  if (next === 'firm') clearGateTimer();
+  else startCap();
+}
+
+function startCap(): void {
+  if (gate === 'capped' && gateTimer === null && gateWaiters.size > 0) {
+    gateTimer = setTimeout(openGate, START_GATE_CAP_MS);
+  }
+}
+
+function clearGateTimer(): void {
+  if (gateTimer !== null) clearTimeout(gateTimer);
+  gateTimer = null;
 }
 
 function openGate(): void {
-  if (gateTimer !== null) clearTimeout(gateTimer);
-  gateTimer = null;
-  if (gateOpen) return;
-  gateOpen = true;
+  clearGateTimer();
+  if (gate === 'open') return;
+  gate = 'open';
   for (const waiter of [...gateWaiters]) {
     gateWaiters.delete(waiter);
     try {
@@ -192,7 +213,6 @@ function apply(effect: Effect): void {
     request?.abort();
     return;
   }
-  if (effect === 'refused') return;
   for (const view of [...webViews]) {
     try {
       if (effect === 'reload') view.reload();
@@ -208,10 +228,11 @@ function pump(): void {
   const operation = nextOperation(state);
   if (operation) state = sent(state, operation);
   writeMark();
-  // A first document requested now could go out with the jar as it was and need a reload or a
-  // move to "/" right after: a web view opened while a sign-in or sign-out is on its way waits
-  // for its answer instead, within the same cap. A token refresh changes nothing a page shows.
-  if (operation && changesSignIn(operation)) closeGate();
+  // A first document requested now could go out with the jar as it was: while a session is
+  // being ended, none goes until its cookies are gone; while a sign-in is on its way, a web view
+  // waits for its answer within the cap. A token refresh changes nothing a page shows.
+  if (!state.loaded || sessionEnding(state)) setGate('firm');
+  else if (operation && changesSignIn(operation)) setGate('capped');
   if (operation) perform(operation);
   else if (state.waiting) scheduleRetry();
   const settled =
@@ -223,7 +244,7 @@ function pump(): void {
 }
 
 function changesSignIn(operation: SessionOperation): boolean {
-  if (operation.kind === 'delete') return true;
+  if (operation.kind !== 'post') return true;
   const { known } = state;
   return known.kind !== 'in' || known.uid !== operation.uid;
 }
@@ -234,32 +255,41 @@ function perform(operation: SessionOperation): void {
   const run = generation;
   const controller = new AbortController();
   request = controller;
+  const finish = (outcome: Outcome, status?: number) => {
+    if (run !== generation) return;
+    if (request === controller) request = null;
+    report(operation, outcome, status);
+    dispatch(answered(state, outcome));
+    // A sign-in that failed lets the first page go (signed out); the retries come later. A
+    // session being ended keeps it shut.
+    if (outcome.kind !== 'ok' && outcome.kind !== 'aborted' && state.loaded && !sessionEnding(state)) {
+      openGate();
+    }
+  };
+  if (operation.kind === 'clear') {
+    Promise.resolve()
+      .then(() => bound.clearCookies())
+      .catch((error: unknown) => logWarn('[websession] no se pudieron borrar las cookies:', error))
+      .then(() => finish({ kind: 'ok' }));
+    return;
+  }
   Promise.resolve()
     .then(() =>
       (operation.kind === 'post' ? bound.post(operation.token) : bound.delete())(controller.signal),
     )
     .then(
-      (status) => ({ outcome: outcomeOf(operation, status), status }),
-      () => ({ outcome: controller.signal.aborted ? ('aborted' as const) : ('failed' as const) }),
-    )
-    .then((answer: { outcome: Outcome; status?: number }) => {
-      const { outcome } = answer;
-      if (run !== generation) return;
-      if (request === controller) request = null;
-      if (outcome === 'refused') {
-        logWarn('[websession] el servidor rechazó el token de sesión:', `status ${answer.status}`);
-      }
-      dispatch(answered(state, outcome));
-      // A start whose request failed lets the first page go; the retries come later.
-      if (outcome === 'failed' || outcome === 'refused') openGate();
-    });
+      (answer) => finish(classify(operation, answer), answer.status),
+      () => finish({ kind: controller.signal.aborted ? 'aborted' : 'failed' }),
+    );
 }
 
-function outcomeOf(operation: SessionOperation, status: number): Outcome {
-  if (status >= 200 && status < 300) return 'ok';
-  // A DELETE answered by the web app has ended the session; only a server failure has not.
-  if (operation.kind === 'delete') return status >= 400 && status < 500 ? 'ok' : 'failed';
-  return status >= 400 && status < 500 ? 'refused' : 'failed';
+function report(operation: SessionOperation, outcome: Outcome, status?: number): void {
+  if (outcome.kind !== 'refused') return;
+  if (operation.kind === 'post') {
+    logWarn('[websession] el servidor rechazó el token de sesión:', `status ${status}`);
+  } else {
+    logWarn('[websession] el servidor no cerró la sesión; se borra en el dispositivo:', `status ${status}`);
+  }
 }
 
 function scheduleRetry(): void {
@@ -273,7 +303,7 @@ function scheduleRetry(): void {
     if (run !== generation) return;
     state = retryDue(state);
     pump();
-  }, retryDelayMs(state.failures));
+  }, retryDelayMs(state.failures, state.retryAfterMs));
 }
 
 function clearRetryTimer(): void {
@@ -311,9 +341,8 @@ export function resetWebSessionForTests(): void {
   request?.abort();
   request = null;
   clearRetryTimer();
-  if (gateTimer !== null) clearTimeout(gateTimer);
-  gateTimer = null;
-  gateOpen = true;
+  clearGateTimer();
+  gate = 'open';
   gateWaiters.clear();
   webViews.clear();
   state = INITIAL_STATE;

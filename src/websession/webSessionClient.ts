@@ -1,8 +1,13 @@
-import { WEB_APP_ORIGIN, webUrl } from '../config/settings';
+import { Platform } from 'react-native';
 
-// The only module that talks to the web app's session endpoint. React Native's networking keeps
-// its cookies in the web views' own store (CookieManager on Android), so these requests set and
-// end the very session every web view shows; no page ever sees the token.
+import { WEB_APP_ORIGIN, WEB_VIEW_APPLICATION_NAME, webUrl } from '../config/settings';
+import type { SessionAnswer } from './webSessionRules';
+
+// The only module that talks to the web app's session endpoint. The global fetch is Expo's
+// (expo/src/winter): its OkHttp client keeps cookies through React Native's
+// ForwardingCookieHandler in the web views' own store (CookieManager on Android), so these
+// requests set and end the very session every web view shows, and no page ever sees the token.
+// OkHttp rewrites each Set-Cookie on the way in (docs/bridge.md says what the endpoint must send).
 
 /** Absolute: the endpoint is the web app's, whatever any page shows. */
 export const SESSION_ENDPOINT = webUrl('/api/auth/session');
@@ -10,10 +15,41 @@ export const SESSION_ENDPOINT = webUrl('/api/auth/session');
 /** A request that has not answered by then counts as failed (it is retried). */
 export const SESSION_REQUEST_TIMEOUT_MS = 10000;
 
-/** The answer's status; rejects on a network failure, a time-out or an abort. */
-export type SessionRequest = (signal: AbortSignal) => Promise<number>;
+/** The answer; rejects on a network failure, a time-out or an abort. */
+export type SessionRequest = (signal: AbortSignal) => Promise<SessionAnswer>;
 
-async function send(init: RequestInit, signal: AbortSignal): Promise<number> {
+// OkHttp refuses a header value outside printable ASCII, which would fail every request.
+const headerText = (text: unknown) =>
+  String(text ?? '')
+    .replace(/[^\x20-\x7e]/g, '')
+    .trim();
+
+/**
+ * The app's user agent, shaped as the web view's (Android's web view marks itself "wv") and ending
+ * in the web view's application name, so that the web app and its WAF see the app as its pages
+ * do, not as "okhttp/4.9.2". The web view's Chrome version is not known outside a web view.
+ */
+export function sessionUserAgent(): string {
+  const constants = (Platform.constants ?? {}) as { Release?: unknown; Model?: unknown };
+  const release = headerText(constants.Release) || '0';
+  const model = headerText(constants.Model);
+  const device = model ? `Android ${release}; ${model}; wv` : `Android ${release}; wv`;
+  return (
+    `Mozilla/5.0 (Linux; ${device}) AppleWebKit/537.36 (KHTML, like Gecko) ` +
+    `Version/4.0 Mobile Safari/537.36 ${WEB_VIEW_APPLICATION_NAME}`
+  );
+}
+
+/** Retry-After as a wait in ms (delta-seconds or an HTTP date), or null. */
+export function retryAfterMs(value: string | null, now = Date.now()): number | null {
+  if (value === null) return null;
+  const text = value.trim();
+  if (/^\d{1,9}$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, at - now);
+}
+
+async function send(init: RequestInit, signal: AbortSignal): Promise<SessionAnswer> {
   const controller = new AbortController();
   const abort = () => controller.abort();
   if (signal.aborted) abort();
@@ -22,10 +58,21 @@ async function send(init: RequestInit, signal: AbortSignal): Promise<number> {
   try {
     const response = await fetch(SESSION_ENDPOINT, {
       ...init,
+      headers: {
+        ...(init.headers as Record<string, string>),
+        Origin: WEB_APP_ORIGIN,
+        'User-Agent': sessionUserAgent(),
+      },
       credentials: 'include',
+      // A redirect (a WAF's challenge page, a sign-in page) is no answer of the endpoint's; OkHttp
+      // would follow it and turn a DELETE into a GET whose 200 says nothing.
+      redirect: 'manual',
       signal: controller.signal,
     });
-    return response.status;
+    return {
+      status: response.status,
+      retryAfterMs: retryAfterMs(response.headers?.get?.('retry-after') ?? null),
+    };
   } finally {
     clearTimeout(timer);
     signal.removeEventListener('abort', abort);
@@ -38,7 +85,7 @@ export function postSession(idToken: string): SessionRequest {
     send(
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Origin: WEB_APP_ORIGIN },
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ idToken }),
       },
       signal,
@@ -47,5 +94,5 @@ export function postSession(idToken: string): SessionRequest {
 
 /** Ends the web session the jar's cookie names. */
 export function deleteSession(): SessionRequest {
-  return (signal) => send({ method: 'DELETE', headers: { Origin: WEB_APP_ORIGIN } }, signal);
+  return (signal) => send({ method: 'DELETE' }, signal);
 }
