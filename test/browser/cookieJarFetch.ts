@@ -130,7 +130,8 @@ export async function setCookie(jar: BrowserContext, url: string, text: string):
   const attributes = new Map(cookie.attributes);
   const { hostname, pathname } = new URL(url);
   const domainAttribute = attributes.get('domain')?.replace(/^\./, '').toLowerCase();
-  const domain = domainAttribute ? `.${domainAttribute}` : hostname;
+  // An IP address has no domain cookies: a Domain equal to it leaves the cookie host-only.
+  const domain = domainAttribute && !isIpAddress(hostname) ? `.${domainAttribute}` : hostname;
   if (domainAttribute && !domainMatch(hostname, domainAttribute)) return;
   const givenPath = attributes.get('path');
   const path = givenPath?.startsWith('/')
