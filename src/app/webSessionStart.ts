@@ -10,7 +10,7 @@ import {
 import { currentAppState, onAppStateChange } from '../push/appState';
 import { readText, removeText, writeText } from '../upkeep/keyValueStore';
 import { initWebSession } from '../websession/webSession';
-import { clearWebAppCookies } from '../websession/webCookieStore';
+import { clearWebAppCookies } from '../websession/webViewPlatform';
 import { deleteSession, postSession } from '../websession/webSessionClient';
 
 // An async wrapper, so a getter that throws synchronously still ends as a rejection.

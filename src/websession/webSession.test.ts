@@ -3,7 +3,7 @@ import {
   postSession,
   deleteSession,
 } from '../../test/fakes/webSessionEndpoint';
-import { clearWebAppCookies } from '../../test/fakes/webCookieStore';
+import { clearWebAppCookies } from '../../test/fakes/webViewPlatform';
 import * as logger from '../logger/logger';
 import {
   START_GATE_CAP_MS,
@@ -419,20 +419,19 @@ describe('answers', () => {
       : op.succeedNext({ status: given, retryAfterMs: given === 429 ? 30000 : null });
   // What each answer does: whether the request is tried again (and after how long), and, for a
   // POST, whether the page reloads into the session.
-  const table: [Answer, { retryAfterMs: number | null; reload: boolean; deleteDone: boolean }][] =
-    [
-      [200, { retryAfterMs: null, reload: true, deleteDone: true }],
-      [204, { retryAfterMs: null, reload: true, deleteDone: true }],
-      [401, { retryAfterMs: null, reload: false, deleteDone: true }],
-      [403, { retryAfterMs: 1000, reload: false, deleteDone: false }],
-      [404, { retryAfterMs: null, reload: false, deleteDone: true }],
-      [408, { retryAfterMs: 1000, reload: false, deleteDone: false }],
-      [410, { retryAfterMs: null, reload: false, deleteDone: true }],
-      [429, { retryAfterMs: 30000, reload: false, deleteDone: false }],
-      [500, { retryAfterMs: 1000, reload: false, deleteDone: false }],
-      [503, { retryAfterMs: 1000, reload: false, deleteDone: false }],
-      [network, { retryAfterMs: 1000, reload: false, deleteDone: false }],
-    ];
+  const table: [Answer, { retryAfterMs: number | null; reload: boolean; deleteDone: boolean }][] = [
+    [200, { retryAfterMs: null, reload: true, deleteDone: true }],
+    [204, { retryAfterMs: null, reload: true, deleteDone: true }],
+    [401, { retryAfterMs: null, reload: false, deleteDone: true }],
+    [403, { retryAfterMs: 1000, reload: false, deleteDone: false }],
+    [404, { retryAfterMs: null, reload: false, deleteDone: true }],
+    [408, { retryAfterMs: 1000, reload: false, deleteDone: false }],
+    [410, { retryAfterMs: null, reload: false, deleteDone: true }],
+    [429, { retryAfterMs: 30000, reload: false, deleteDone: false }],
+    [500, { retryAfterMs: 1000, reload: false, deleteDone: false }],
+    [503, { retryAfterMs: 1000, reload: false, deleteDone: false }],
+    [network, { retryAfterMs: 1000, reload: false, deleteDone: false }],
+  ];
 
   it.each(table)('a POST answered %s', async (given, expected) => {
     const warn = jest.spyOn(logger, 'logWarn').mockImplementation(() => {});

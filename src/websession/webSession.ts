@@ -262,7 +262,12 @@ function perform(operation: SessionOperation): void {
     dispatch(answered(state, outcome));
     // A sign-in that failed lets the first page go (signed out); the retries come later. A
     // session being ended keeps it shut.
-    if (outcome.kind !== 'ok' && outcome.kind !== 'aborted' && state.loaded && !sessionEnding(state)) {
+    if (
+      outcome.kind !== 'ok' &&
+      outcome.kind !== 'aborted' &&
+      state.loaded &&
+      !sessionEnding(state)
+    ) {
       openGate();
     }
   };
@@ -288,7 +293,10 @@ function report(operation: SessionOperation, outcome: Outcome, status?: number):
   if (operation.kind === 'post') {
     logWarn('[websession] el servidor rechazó el token de sesión:', `status ${status}`);
   } else {
-    logWarn('[websession] el servidor no cerró la sesión; se borra en el dispositivo:', `status ${status}`);
+    logWarn(
+      '[websession] el servidor no cerró la sesión; se borra en el dispositivo:',
+      `status ${status}`,
+    );
   }
 }
 
@@ -298,12 +306,15 @@ function scheduleRetry(): void {
   const appState = services?.currentAppState() ?? null;
   if (appState !== null && appState !== 'active') return;
   const run = generation;
-  retryTimer = setTimeout(() => {
-    retryTimer = null;
-    if (run !== generation) return;
-    state = retryDue(state);
-    pump();
-  }, retryDelayMs(state.failures, state.retryAfterMs));
+  retryTimer = setTimeout(
+    () => {
+      retryTimer = null;
+      if (run !== generation) return;
+      state = retryDue(state);
+      pump();
+    },
+    retryDelayMs(state.failures, state.retryAfterMs),
+  );
 }
 
 function clearRetryTimer(): void {

@@ -1,3 +1,4 @@
+import { webViewDefaultUserAgent } from '../../test/fakes/webViewPlatform';
 import { WEB_APP_ORIGIN } from '../config/settings';
 
 // The real adapter (jest's set-up swaps it for a fake everywhere else), over a recording fetch.
@@ -33,12 +34,14 @@ it('POSTs the token as JSON to the absolute endpoint, from the web app origin, w
     headers: {
       'Content-Type': 'application/json',
       Origin: WEB_APP_ORIGIN,
-      'User-Agent': client.sessionUserAgent(),
+      'User-Agent': await client.sessionUserAgent(),
     },
     body: '{"idToken":"tok\\"en"}',
   });
-  // Not OkHttp's own "okhttp/4.9.2": the web view's shape, with the app's name at its end.
-  expect(client.sessionUserAgent()).toMatch(/^Mozilla\/5\.0 \(Linux; Android [^)]*; wv\) .* ZembrikApp\/5\.1\.6$/);
+  // Not OkHttp's own "okhttp/4.9.2": the web view's, its application name at the end.
+  expect(await client.sessionUserAgent()).toBe(
+    `${await webViewDefaultUserAgent()} ZembrikApp/5.1.6`,
+  );
 });
 
 it('DELETEs with no body, and reads Retry-After', async () => {

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { WEB_APP_ORIGIN, WEB_VIEW_APPLICATION_NAME, webUrl } from '../config/settings';
 import type { SessionAnswer } from './webSessionRules';
+import { webViewDefaultUserAgent } from './webViewPlatform';
 
 // The only module that talks to the web app's session endpoint. The global fetch is Expo's
 // (expo/src/winter): its OkHttp client keeps cookies through React Native's
@@ -25,19 +26,22 @@ const headerText = (text: unknown) =>
     .trim();
 
 /**
- * The app's user agent, shaped as the web view's (Android's web view marks itself "wv") and ending
- * in the web view's application name, so that the web app and its WAF see the app as its pages
- * do, not as "okhttp/4.9.2". The web view's Chrome version is not known outside a web view.
+ * The app's user agent: the web view's, as react-native-webview makes it (Android's default web
+ * view user agent, a space, the application name), so that the web app and its WAF see these
+ * requests as they see its pages, not as "okhttp/4.9.2". Should the web view's default not be
+ * readable, one of its shape stands in, still ending in the application name.
  */
-export function sessionUserAgent(): string {
+export async function sessionUserAgent(): Promise<string> {
+  const base = headerText(await webViewDefaultUserAgent()) || fallbackUserAgent();
+  return `${base} ${WEB_VIEW_APPLICATION_NAME}`;
+}
+
+function fallbackUserAgent(): string {
   const constants = (Platform.constants ?? {}) as { Release?: unknown; Model?: unknown };
   const release = headerText(constants.Release) || '0';
   const model = headerText(constants.Model);
   const device = model ? `Android ${release}; ${model}; wv` : `Android ${release}; wv`;
-  return (
-    `Mozilla/5.0 (Linux; ${device}) AppleWebKit/537.36 (KHTML, like Gecko) ` +
-    `Version/4.0 Mobile Safari/537.36 ${WEB_VIEW_APPLICATION_NAME}`
-  );
+  return `Mozilla/5.0 (Linux; ${device}) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Mobile Safari/537.36`;
 }
 
 /** Retry-After as a wait in ms (delta-seconds or an HTTP date), or null. */
@@ -57,12 +61,14 @@ async function send(init: RequestInit, signal: AbortSignal): Promise<SessionAnsw
   signal.addEventListener('abort', abort);
   const timer = setTimeout(abort, SESSION_REQUEST_TIMEOUT_MS);
   try {
+    const userAgent = await sessionUserAgent();
+    if (controller.signal.aborted) throw new Error('Aborted');
     const response = await fetch(SESSION_ENDPOINT, {
       ...init,
       headers: {
         ...(init.headers as Record<string, string>),
         Origin: WEB_APP_ORIGIN,
-        'User-Agent': sessionUserAgent(),
+        'User-Agent': userAgent,
       },
       credentials: 'include',
       // A redirect (a WAF's challenge page, a sign-in page) is no answer of the endpoint's; OkHttp

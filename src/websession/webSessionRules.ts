@@ -190,12 +190,9 @@ export function nativeUser(state: WebSessionState, uid: string | null, token: st
       return { state: { ...state, loggedOutUid: undefined }, effects: [] };
     }
     // Any other ends whatever the jar holds.
-    const known: KnownSession = state.known.kind !== 'out' ? state.known : { kind: 'maybe', uid: null };
-    return intend(
-      state,
-      { kind: 'out' },
-      { known, loggedOutUid: undefined, reloadPending: false },
-    );
+    const known: KnownSession =
+      state.known.kind !== 'out' ? state.known : { kind: 'maybe', uid: null };
+    return intend(state, { kind: 'out' }, { known, loggedOutUid: undefined, reloadPending: false });
   }
   if (state.loggedOutUid !== undefined && state.loggedOutUid === uid) return { state, effects: [] };
   const sameAsWanted = want.kind === 'in' && want.uid === uid;
@@ -240,11 +237,7 @@ export function pageLogout(state: WebSessionState): Step {
     known.kind === 'ended' || known.kind === 'maybe'
       ? known
       : { kind: 'maybe', uid: markedUid(state) ?? uid };
-  return intend(
-    state,
-    { kind: 'out' },
-    { known: ending, loggedOutUid: uid, reloadPending: false },
-  );
+  return intend(state, { kind: 'out' }, { known: ending, loggedOutUid: uid, reloadPending: false });
 }
 
 /** The request to send now, if any: at most one at a time, none while a retry waits. */

@@ -2,7 +2,14 @@
 // CookieManager), and a signed-out start that must end the last run's session, in Chromium.
 import { fakeAsyncStorage } from '../fakes/async-storage';
 import { describeWithChromium } from './chromium';
-import { currentWebView, isDelete, pageState, renderRoute, until, useBrowserHarness } from './harness';
+import {
+  currentWebView,
+  isDelete,
+  pageState,
+  renderRoute,
+  until,
+  useBrowserHarness,
+} from './harness';
 import { SESSION_COOKIE } from './webApp';
 
 describeWithChromium("the app's cookies as a phone keeps them, in Chromium", (executablePath) => {
@@ -74,7 +81,8 @@ describeWithChromium("the app's cookies as a phone keeps them, in Chromium", (ex
     expect(harness.app.sessions.size).toBe(0);
     expect(await cookie(SESSION_COOKIE)).toEqual([]);
     expect(fakeAsyncStorage.items.has('zk:web-session')).toBe(false);
-    // The app's request, as the web app's WAF sees it.
-    expect(harness.app.log.find(isDelete)?.userAgent).toMatch(/; wv\) .* ZembrikApp\/5\.1\.6$/);
+    // The app's request, as the web app's WAF sees it: with the web view's user agent.
+    expect(harness.app.log.find(isDelete)?.userAgent).toBe(pages[0]!.userAgent);
+    expect(pages[0]!.userAgent).toMatch(/ ZembrikApp\/5\.1\.6$/);
   });
 });

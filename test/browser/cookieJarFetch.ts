@@ -60,8 +60,11 @@ const isIpAddress = (host: string) => /^[\d.]+$/.test(host) || host.includes(':'
 
 function domainMatch(urlHost: string, domain: string): boolean {
   if (urlHost === domain) return true;
-  return urlHost.endsWith(domain) && urlHost[urlHost.length - domain.length - 1] === '.' &&
-    !isIpAddress(urlHost);
+  return (
+    urlHost.endsWith(domain) &&
+    urlHost[urlHost.length - domain.length - 1] === '.' &&
+    !isIpAddress(urlHost)
+  );
 }
 
 /** OkHttp 4.9's Cookie.parse, then Cookie.toString(true): the text CookieManager is given. */

@@ -7,7 +7,11 @@
 import type { SessionAnswer } from '../../src/websession/webSessionRules';
 import { FakeOperation } from './fakeOperation';
 
-export type SessionRequestLog = { method: 'POST' | 'DELETE'; idToken?: string; cookie: string | null };
+export type SessionRequestLog = {
+  method: 'POST' | 'DELETE';
+  idToken?: string;
+  cookie: string | null;
+};
 
 let nextSession = 1;
 const state = {
@@ -70,7 +74,7 @@ export function resetFakeSessionEndpoint(): void {
 
 export const SESSION_ENDPOINT = 'fake:/api/auth/session';
 export const SESSION_REQUEST_TIMEOUT_MS = 10000;
-export const sessionUserAgent = () => 'FakeWebView ZembrikApp/5.1.6';
+export const sessionUserAgent = async () => 'FakeWebView ZembrikApp/5.1.6';
 export const retryAfterMs = () => null;
 
 export function postSession(idToken: string) {
