@@ -32,6 +32,7 @@ jest.mock('@react-native-firebase/messaging', () =>
 );
 jest.mock('../src/push/appState', () => require('./fakes/appState'));
 jest.mock('../src/websession/webSessionClient', () => require('./fakes/webSessionEndpoint'));
+jest.mock('../src/websession/webViewPlatform', () => require('./fakes/webViewPlatform'));
 jest.mock('../src/navigation/systemLinks', () => require('./fakes/systemLinks'));
 
 beforeEach(() => {
@@ -41,6 +42,7 @@ beforeEach(() => {
   require('../src/theme/webTheme').resetWebThemeForTests();
   require('../src/websession/webSession').resetWebSessionForTests();
   require('./fakes/webSessionEndpoint').resetFakeSessionEndpoint();
+  require('./fakes/webViewPlatform').resetFakeWebViewPlatform();
   require('../src/webshell/sharedRenderer').resetSharedRendererForTests();
   require('./fakes/colorScheme').resetSystemColorScheme();
   require('./fakes/react-native-firebase-auth').resetFakeAuth();

@@ -10,6 +10,7 @@ import {
 import { currentAppState, onAppStateChange } from '../push/appState';
 import { readText, removeText, writeText } from '../upkeep/keyValueStore';
 import { initWebSession } from '../websession/webSession';
+import { clearWebAppCookies } from '../websession/webViewPlatform';
 import { deleteSession, postSession } from '../websession/webSessionClient';
 
 // An async wrapper, so a getter that throws synchronously still ends as a rejection.
@@ -49,5 +50,6 @@ export function startWebSession(): void {
     removeText,
     post: postSession,
     delete: deleteSession,
+    clearCookies: clearWebAppCookies,
   });
 }

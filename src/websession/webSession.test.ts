@@ -3,6 +3,7 @@ import {
   postSession,
   deleteSession,
 } from '../../test/fakes/webSessionEndpoint';
+import { clearWebAppCookies } from '../../test/fakes/webViewPlatform';
 import * as logger from '../logger/logger';
 import {
   START_GATE_CAP_MS,
@@ -52,6 +53,7 @@ function startSession({
     },
     post: postSession,
     delete: deleteSession,
+    clearCookies: clearWebAppCookies,
   });
   const view = { reload: () => effects.push('reload'), goHome: () => effects.push('home') };
   registerWebView(view);
@@ -73,7 +75,7 @@ const requests = () =>
   endpoint.state.log.map((entry) => (entry.method === 'POST' ? `POST ${entry.idToken}` : 'DELETE'));
 
 const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 30; i++) await Promise.resolve();
 };
 const networkDown = () => new TypeError('Network request failed');
 
@@ -320,15 +322,20 @@ describe('transitions', () => {
     expect(startGateOpen()).toBe(true);
   });
 
-  it('a web view opened while a sign-out hangs waits no longer than the cap', async () => {
+  it('a web view opened while a sign-out hangs waits for its answer, however long', async () => {
     const session = await signedIn();
-    endpoint.delete.holdNext();
+    const held = endpoint.delete.holdNext();
     session.user(null);
     await flush();
     const opened = jest.fn();
     whenStartGateOpens(opened);
-    jest.advanceTimersByTime(START_GATE_CAP_MS);
+    jest.advanceTimersByTime(10 * 60000);
+    await flush();
+    expect(opened).not.toHaveBeenCalled();
+    held.release();
+    await flush();
     expect(opened).toHaveBeenCalledTimes(1);
+    expect(endpoint.state.jar).toBeNull();
   });
 
   it('a newer token while a POST is on its way is posted after its answer, one at a time', async () => {
@@ -344,32 +351,38 @@ describe('transitions', () => {
     expect(endpoint.state.session).toBe('token-3');
   });
 
-  it('a page logout: nothing of this user is posted again, and its native sign-out sends no DELETE', async () => {
+  it('a page logout sends the DELETE itself; nothing of this user is posted again, and the native sign-out sends nothing more', async () => {
     const session = await signedIn();
     pageLoggedOut();
     session.user('ana', 'token-ana-2');
+    await flush();
+    expect(requests()).toEqual(['DELETE']);
+    expect(endpoint.state.sessions.size).toBe(0);
+    expect(session.stored.has(WEB_SESSION_MARK_KEY)).toBe(false);
     session.user(null);
     await flush();
-    expect(requests()).toEqual([]);
-    expect(session.effects).toEqual([]);
+    expect(requests()).toEqual(['DELETE']);
+    expect(session.effects).toEqual(['home']);
     // Signed in again later: posted as a sign-in.
     session.user('ana', 'token-ana-3');
     await flush();
-    expect(requests()).toEqual(['POST token-ana-3']);
-    expect(session.effects).toEqual(['reload']);
+    expect(requests()).toEqual(['DELETE', 'POST token-ana-3']);
+    expect(session.effects).toEqual(['home', 'reload']);
   });
 
-  it('a page logout while a POST is on its way: its late 2xx is followed by a DELETE', async () => {
+  it('a page logout while a POST is on its way aborts it: its late 2xx signs nothing in', async () => {
     const session = await signedIn();
     const held = endpoint.post.holdNext();
     session.user('ana', 'token-2');
     await flush();
     pageLoggedOut();
+    // The server answers all the same: too late, the request was cancelled.
     held.release();
     await flush();
     expect(requests()).toEqual(['POST token-2', 'DELETE']);
     expect(endpoint.state.session).toBeNull();
-    expect(session.effects).toEqual([]);
+    expect(endpoint.state.jar).toBeNull();
+    expect(session.effects).toEqual(['home']);
   });
 
   it('another user: the first session is ended before the next is set; a refused one leaves "/"', async () => {
@@ -458,7 +471,7 @@ describe('retries', () => {
     expect(endpoint.state.session).toBe('token-ana');
     expect(session.effects).toEqual(['reload']);
     // A server failure is no answer to a DELETE either.
-    endpoint.delete.succeedNext(503).failNext(networkDown());
+    endpoint.delete.succeedNext({ status: 503 }).failNext(networkDown());
     session.user(null);
     await flush();
     jest.advanceTimersByTime(1000);
@@ -493,5 +506,226 @@ describe('retries', () => {
     session.user(null);
     await flush();
     expect(requests()).toEqual(['POST token-ana', 'DELETE']);
+  });
+});
+
+describe('answers', () => {
+  const network = 'network' as const;
+  type Answer = number | typeof network;
+  const answer = (op: typeof endpoint.post | typeof endpoint.delete, given: Answer) =>
+    given === network
+      ? op.failNext(networkDown())
+      : op.succeedNext({ status: given, retryAfterMs: given === 429 ? 30000 : null });
+  // What each answer does: whether the request is tried again (and after how long), and, for a
+  // POST, whether the page reloads into the session.
+  const table: [Answer, { retryAfterMs: number | null; reload: boolean; deleteDone: boolean }][] = [
+    [200, { retryAfterMs: null, reload: true, deleteDone: true }],
+    [204, { retryAfterMs: null, reload: true, deleteDone: true }],
+    [401, { retryAfterMs: null, reload: false, deleteDone: true }],
+    [403, { retryAfterMs: 1000, reload: false, deleteDone: false }],
+    [404, { retryAfterMs: null, reload: false, deleteDone: true }],
+    [408, { retryAfterMs: 1000, reload: false, deleteDone: false }],
+    [410, { retryAfterMs: null, reload: false, deleteDone: true }],
+    [429, { retryAfterMs: 30000, reload: false, deleteDone: false }],
+    [500, { retryAfterMs: 1000, reload: false, deleteDone: false }],
+    [503, { retryAfterMs: 1000, reload: false, deleteDone: false }],
+    [network, { retryAfterMs: 1000, reload: false, deleteDone: false }],
+  ];
+
+  it.each(table)('a POST answered %s', async (given, expected) => {
+    const warn = jest.spyOn(logger, 'logWarn').mockImplementation(() => {});
+    const session = startSession({ restored: 'ana' });
+    const opened = jest.fn();
+    whenStartGateOpens(opened);
+    answer(endpoint.post, given);
+    session.user('ana', 'token-ana');
+    await flush();
+    expect(session.effects).toEqual(expected.reload ? ['reload'] : []);
+    // Answered or not, the first page goes (signed out when not): a sign-in is no secret to keep.
+    expect(opened).toHaveBeenCalledTimes(1);
+    const final = expected.retryAfterMs === null;
+    expect(warn).toHaveBeenCalledTimes(final && !expected.reload ? 1 : 0);
+    if (final) {
+      jest.advanceTimersByTime(120000);
+      await flush();
+      expect(endpoint.post.calls).toHaveLength(1);
+      return;
+    }
+    jest.advanceTimersByTime(expected.retryAfterMs! - 1);
+    await flush();
+    expect(endpoint.post.calls).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(endpoint.post.calls).toHaveLength(2);
+    expect(endpoint.state.session).toBe('token-ana');
+    expect(session.effects).toEqual(['reload']);
+  });
+
+  it.each(table)('a DELETE answered %s', async (given, expected) => {
+    const session = startSession({ restored: 'ana' });
+    session.user('ana', 'token-ana');
+    await flush();
+    session.effects.length = 0;
+    answer(endpoint.delete, given);
+    session.user(null);
+    await flush();
+    const opened = jest.fn();
+    whenStartGateOpens(opened);
+    if (expected.deleteDone) {
+      // The device forgets the session at once, whatever the server's own cookie said.
+      expect(endpoint.state.jar).toBeNull();
+      expect(session.stored.has(WEB_SESSION_MARK_KEY)).toBe(false);
+      expect(session.effects).toEqual(['home']);
+      expect(opened).toHaveBeenCalledTimes(1);
+      return;
+    }
+    // Kept, and no first document goes out with its cookie, until it is answered.
+    expect(session.stored.get(WEB_SESSION_MARK_KEY)).toBe('ana');
+    expect(session.effects).toEqual([]);
+    jest.advanceTimersByTime(expected.retryAfterMs! - 1);
+    await flush();
+    expect(endpoint.delete.calls).toHaveLength(1);
+    expect(opened).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(endpoint.delete.calls).toHaveLength(2);
+    expect(endpoint.state.sessions.size).toBe(0);
+    expect(endpoint.state.jar).toBeNull();
+    expect(session.effects).toEqual(['home']);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('a Retry-After longer than the cap waits the cap', async () => {
+    const session = startSession({ restored: 'ana' });
+    endpoint.post.succeedNext({ status: 503, retryAfterMs: 3600000 });
+    session.user('ana', 'token-ana');
+    await flush();
+    jest.advanceTimersByTime(60000);
+    await flush();
+    expect(endpoint.post.calls).toHaveLength(2);
+  });
+
+  it('a DELETE refused for good, or answered "later" five times, is given up: the device forgets the session', async () => {
+    const warn = jest.spyOn(logger, 'logWarn').mockImplementation(() => {});
+    const session = startSession({ restored: 'ana' });
+    session.user('ana', 'token-ana');
+    await flush();
+    endpoint.delete.succeedNext({ status: 400 });
+    session.user(null);
+    await flush();
+    expect(endpoint.state.jar).toBeNull();
+    expect(session.stored.has(WEB_SESSION_MARK_KEY)).toBe(false);
+    expect(warn.mock.calls).toEqual([
+      ['[websession] el servidor no cerró la sesión; se borra en el dispositivo:', 'status 400'],
+    ]);
+
+    session.user('ana', 'token-ana-2');
+    await flush();
+    for (let i = 0; i < 5; i++) endpoint.delete.succeedNext({ status: 503 });
+    session.user(null);
+    await flush();
+    for (const wait of [1000, 2000, 4000, 8000]) {
+      expect(endpoint.state.jar).not.toBeNull();
+      jest.advanceTimersByTime(wait);
+      await flush();
+    }
+    expect(endpoint.delete.calls).toHaveLength(6);
+    expect(endpoint.state.jar).toBeNull();
+    expect(startGateOpen()).toBe(true);
+  });
+
+  it('a screen opened while a user switch keeps failing to end the last session waits', async () => {
+    const session = startSession({ restored: 'ana' });
+    session.user('ana', 'token-ana');
+    await flush();
+    endpoint.delete.failAlways(networkDown());
+    session.user('bea', 'token-bea');
+    await flush();
+    const opened = jest.fn();
+    whenStartGateOpens(opened);
+    jest.advanceTimersByTime(10 * 60000);
+    await flush();
+    expect(opened).not.toHaveBeenCalled();
+    expect(endpoint.state.session).toBe('token-ana');
+    endpoint.delete.reset();
+    jest.advanceTimersByTime(60000);
+    await flush();
+    expect(requests().slice(-2)).toEqual(['DELETE', 'POST token-bea']);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('kills', () => {
+  // A new process: the last one's timers, listeners and answers are gone; the disk, the jar (the
+  // app's own requests write it through at once) and the server stay.
+  async function restart(stored: Map<string, string>, restored: string | null) {
+    resetWebSessionForTests();
+    const served: (string | null)[] = [];
+    const session = startSession({ restored, disk: Object.fromEntries(stored) });
+    // What a first document would be served: the session the jar names when the gate opens.
+    whenStartGateOpens(() => served.push(endpoint.state.session));
+    await flush();
+    return { session, served };
+  }
+
+  async function signedInAna() {
+    const session = startSession({ restored: 'ana' });
+    session.user('ana', 'token-ana');
+    await flush();
+    return session;
+  }
+
+  // A DELETE takes 300 ms to answer.
+  const slowDelete = () => {
+    const held = endpoint.delete.holdNext();
+    setTimeout(() => held.release(), 300);
+  };
+
+  it.each([
+    ['at 0 ms', 0],
+    ['at 50 ms', 50],
+    ['at 500 ms', 500],
+    ['after the DELETE', 5000],
+  ])('"zk:logout", then a kill %s: no next start is served as ana', async (_label, at) => {
+    const first = await signedInAna();
+    // The page's own logout never reached the server; its cookie's removal was in memory only.
+    slowDelete();
+    pageLoggedOut();
+    jest.advanceTimersByTime(at);
+    await flush();
+    const { served } = await restart(first.stored, null);
+    jest.advanceTimersByTime(1000);
+    await flush();
+    expect(served).toEqual([null]);
+    expect([...endpoint.state.sessions.values()]).not.toContain('token-ana');
+  });
+
+  it('a native sign-out offline, then a kill: the next start waits until the DELETE goes', async () => {
+    const first = await signedInAna();
+    endpoint.delete.failAlways(networkDown());
+    first.user(null);
+    await flush();
+    const { served } = await restart(first.stored, null);
+    jest.advanceTimersByTime(10 * 60000);
+    await flush();
+    expect(served).toEqual([]);
+    endpoint.delete.reset();
+    jest.advanceTimersByTime(60000);
+    await flush();
+    expect(served).toEqual([null]);
+    expect(endpoint.state.sessions.size).toBe(0);
+  });
+
+  it("ana to bea with bea's POST refused, then a kill: ana's session is gone at the next start", async () => {
+    jest.spyOn(logger, 'logWarn').mockImplementation(() => {});
+    const first = await signedInAna();
+    endpoint.state.refuse.add('token-bea');
+    first.user('bea', 'token-bea');
+    await flush();
+    const { session, served } = await restart(first.stored, 'bea');
+    session.user('bea', 'token-bea');
+    await flush();
+    expect(served).toEqual([null]);
+    expect([...endpoint.state.sessions.values()]).not.toContain('token-ana');
   });
 });

@@ -3,25 +3,27 @@
 // web views only say that they exist and reload (or go to "/") when told.
 import { WEB_SESSION_TRUST_SECONDS } from '../config/settings';
 import { logWarn } from '../logger/logger';
-import type { SessionAnswer, SessionRequest } from './webSessionClient';
+import type { SessionRequest } from './webSessionClient';
 import {
   INITIAL_STATE,
   answered,
+  classify,
   markLoaded,
   markedUid,
   maySignedIn,
   nativeUser,
   nextOperation,
   pageLogout,
-  pagesMayLoad,
   repairableUid,
   retryDelayMs,
   retryDue,
   sent,
+  sessionEnding,
   socialSignIn,
   started,
   type Effect,
   type Outcome,
+  type SessionAnswer,
   type SessionOperation,
   type Step,
   type WebSessionState,
@@ -78,7 +80,11 @@ function recent(answered: Answered | null, now: number): boolean {
   return age >= 0 && age < (answered.lifetimeSeconds ?? WEB_SESSION_TRUST_SECONDS) * 1000;
 }
 
-/** At a signed-in (or marked) start, the first page waits at most this long for the session. */
+/**
+ * While a sign-in is on its way, a first document waits at most this long for it (the page then
+ * reloads into the session). While a session is being ended there is no cap: no first document
+ * goes out with its cookie.
+ */
 export const START_GATE_CAP_MS = 1500;
 
 /** What a web view offers the session. */
@@ -97,8 +103,9 @@ let stopListening: (() => void)[] = [];
 const webViews = new Set<SessionWebView>();
 
 // The gate for first documents: closed from init until the start's session is settled, and
-// again while a sign-in or sign-out is on its way; each closing lasts at most the cap.
-let gateOpen = true;
+// again while a sign-in or sign-out is on its way. A sign-in's closing lasts at most the cap
+// ('capped'); a sign-out's lasts until the session's cookies are gone ('firm').
+let gate: 'open' | 'capped' | 'firm' = 'open';
 let gateTimer: ReturnType<typeof setTimeout> | null = null;
 const gateWaiters = new Set<() => void>();
 
@@ -127,8 +134,10 @@ export interface WebSessionServices {
   readText(key: string): Promise<string | null>;
   writeText(key: string, value: string): Promise<void>;
   removeText(key: string): Promise<void>;
-  post(idToken: string): (signal: AbortSignal) => Promise<SessionAnswer>;
+  post(idToken: string): SessionRequest;
   delete(): SessionRequest;
+  /** Removes the web app's cookies from the device's cookie store, and writes the store out. */
+  clearCookies(): Promise<void>;
 }
 
 let services: WebSessionServices | null = null;
@@ -142,7 +151,7 @@ export function initWebSession(bound: WebSessionServices): void {
   services = bound;
   const run = generation;
   state = started(bound.restoredUid);
-  closeGate();
+  setGate('firm');
 
   try {
     stopListening.push(
@@ -227,31 +236,43 @@ function repairStalePages(): void {
 
 /** Whether a web view may request its first document now. */
 export function startGateOpen(): boolean {
-  return gateOpen;
+  return gate === 'open';
 }
 
-/** Calls back once the gate opens (at once when open); the cap runs from the first waiter. */
+/** Calls back once the gate opens (at once when open); a cap runs from the first waiter. */
 export function whenStartGateOpens(callback: () => void): () => void {
-  if (gateOpen) {
+  if (gate === 'open') {
     callback();
     return () => {};
   }
   gateWaiters.add(callback);
-  if (gateTimer === null) gateTimer = setTimeout(openGate, START_GATE_CAP_MS);
+  startCap();
   return () => {
     gateWaiters.delete(callback);
   };
 }
 
-function closeGate(): void {
-  gateOpen = false;
+function setGate(next: 'capped' | 'firm'): void {
+  gate = next;
+  if (next === 'firm') clearGateTimer();
+  else startCap();
+}
+
+function startCap(): void {
+  if (gate === 'capped' && gateTimer === null && gateWaiters.size > 0) {
+    gateTimer = setTimeout(openGate, START_GATE_CAP_MS);
+  }
+}
+
+function clearGateTimer(): void {
+  if (gateTimer !== null) clearTimeout(gateTimer);
+  gateTimer = null;
 }
 
 function openGate(): void {
-  if (gateTimer !== null) clearTimeout(gateTimer);
-  gateTimer = null;
-  if (gateOpen) return;
-  gateOpen = true;
+  clearGateTimer();
+  if (gate === 'open') return;
+  gate = 'open';
   for (const waiter of [...gateWaiters]) {
     gateWaiters.delete(waiter);
     try {
@@ -273,7 +294,6 @@ function apply(effect: Effect): void {
     request?.abort();
     return;
   }
-  if (effect === 'refused') return;
   for (const view of [...webViews]) {
     try {
       if (effect === 'reload') view.reload();
@@ -289,17 +309,25 @@ function pump(): void {
   const operation = nextOperation(state);
   if (operation) state = sent(state, operation);
   writeMark();
-  // A first document requested now could go out with the jar as it was and need a reload or a
-  // move to "/" right after: a web view opened while a sign-in or sign-out is on its way waits
-  // for its answer instead, within the same cap. A token refresh changes nothing a page shows.
-  if (operation && changesSignIn(operation)) closeGate();
+  // A first document requested now could go out with the jar as it was: while a session is
+  // being ended, none goes until its cookies are gone; while a sign-in is on its way, a web view
+  // waits for its answer within the cap. A token refresh changes nothing a page shows.
+  if (!state.loaded || sessionEnding(state)) setGate('firm');
+  else if (operation && changesSignIn(operation)) setGate('capped');
   if (operation) perform(operation);
   else if (state.waiting) scheduleRetry();
-  if (pagesMayLoad(state)) openGate();
+  const settled =
+    state.loaded &&
+    state.inFlight === null &&
+    !state.waiting &&
+    !(state.want.kind === 'in' && state.want.token === null);
+  // A trusted start's pages go at once, its POST beside them.
+  const trusted = state.loaded && state.trusted && !sessionEnding(state);
+  if ((settled && operation === null) || trusted) openGate();
 }
 
 function changesSignIn(operation: SessionOperation): boolean {
-  if (operation.kind === 'delete') return true;
+  if (operation.kind !== 'post') return true;
   const { known } = state;
   if (state.trusted && known.kind !== 'out' && known.uid === operation.uid) return false;
   return known.kind !== 'in' || known.uid !== operation.uid;
@@ -311,51 +339,61 @@ function perform(operation: SessionOperation): void {
   const run = generation;
   const controller = new AbortController();
   request = controller;
+  const finish = (outcome: Outcome, answer?: SessionAnswer) => {
+    if (run !== generation) return;
+    if (request === controller) request = null;
+    report(operation, outcome, answer?.status);
+    const signedIn = operation.kind === 'post' && outcome.kind === 'ok';
+    if (signedIn && operation.uid !== null) {
+      lastAnswer = {
+        uid: operation.uid,
+        at: Date.now(),
+        lifetimeSeconds: answer?.lifetimeSeconds ?? null,
+      };
+    }
+    dispatch(answered(state, outcome));
+    if (signedIn) {
+      signedInThisRun = true;
+      repairStalePages();
+    }
+    // A sign-in that failed lets the first page go (signed out); the retries come later. A
+    // session being ended keeps it shut.
+    if (
+      outcome.kind !== 'ok' &&
+      outcome.kind !== 'aborted' &&
+      state.loaded &&
+      !sessionEnding(state)
+    ) {
+      openGate();
+    }
+  };
+  if (operation.kind === 'clear') {
+    Promise.resolve()
+      .then(() => bound.clearCookies())
+      .catch((error: unknown) => logWarn('[websession] no se pudieron borrar las cookies:', error))
+      .then(() => finish({ kind: 'ok' }));
+    return;
+  }
   Promise.resolve()
-    .then(
-      (): Promise<SessionAnswer | number> =>
-        operation.kind === 'post'
-          ? bound.post(operation.token)(controller.signal)
-          : bound.delete()(controller.signal),
+    .then(() =>
+      (operation.kind === 'post' ? bound.post(operation.token) : bound.delete())(controller.signal),
     )
     .then(
-      (answer) => {
-        const reply =
-          typeof answer === 'number' ? { status: answer, lifetimeSeconds: null } : answer;
-        return { outcome: outcomeOf(operation, reply.status), reply };
-      },
-      () => ({ outcome: controller.signal.aborted ? ('aborted' as const) : ('failed' as const) }),
-    )
-    .then((answer: { outcome: Outcome; reply?: SessionAnswer }) => {
-      const { outcome, reply } = answer;
-      if (run !== generation) return;
-      if (request === controller) request = null;
-      if (outcome === 'refused') {
-        logWarn('[websession] el servidor rechazó el token de sesión:', `status ${reply?.status}`);
-      }
-      const signedIn = operation.kind === 'post' && outcome === 'ok';
-      if (signedIn && operation.uid !== null) {
-        lastAnswer = {
-          uid: operation.uid,
-          at: Date.now(),
-          lifetimeSeconds: reply?.lifetimeSeconds ?? null,
-        };
-      }
-      dispatch(answered(state, outcome));
-      if (signedIn) {
-        signedInThisRun = true;
-        repairStalePages();
-      }
-      // A start whose request failed lets the first page go; the retries come later.
-      if (outcome === 'failed' || outcome === 'refused') openGate();
-    });
+      (answer) => finish(classify(operation, answer), answer),
+      () => finish({ kind: controller.signal.aborted ? 'aborted' : 'failed' }),
+    );
 }
 
-function outcomeOf(operation: SessionOperation, status: number): Outcome {
-  if (status >= 200 && status < 300) return 'ok';
-  // A DELETE answered by the web app has ended the session; only a server failure has not.
-  if (operation.kind === 'delete') return status >= 400 && status < 500 ? 'ok' : 'failed';
-  return status >= 400 && status < 500 ? 'refused' : 'failed';
+function report(operation: SessionOperation, outcome: Outcome, status?: number): void {
+  if (outcome.kind !== 'refused') return;
+  if (operation.kind === 'post') {
+    logWarn('[websession] el servidor rechazó el token de sesión:', `status ${status}`);
+  } else {
+    logWarn(
+      '[websession] el servidor no cerró la sesión; se borra en el dispositivo:',
+      `status ${status}`,
+    );
+  }
 }
 
 function scheduleRetry(): void {
@@ -364,12 +402,15 @@ function scheduleRetry(): void {
   const appState = services?.currentAppState() ?? null;
   if (appState !== null && appState !== 'active') return;
   const run = generation;
-  retryTimer = setTimeout(() => {
-    retryTimer = null;
-    if (run !== generation) return;
-    state = retryDue(state);
-    pump();
-  }, retryDelayMs(state.failures));
+  retryTimer = setTimeout(
+    () => {
+      retryTimer = null;
+      if (run !== generation) return;
+      state = retryDue(state);
+      pump();
+    },
+    retryDelayMs(state.failures, state.retryAfterMs),
+  );
 }
 
 function clearRetryTimer(): void {
@@ -382,7 +423,9 @@ function writeMark(): void {
   const uid = maySignedIn(state) ? markedUid(state) : null;
   // An answer counts only for the user whose session the jar may hold; none once it holds none.
   if (!maySignedIn(state)) lastAnswer = null;
-  const answer = uid !== null && lastAnswer?.uid === uid ? lastAnswer : null;
+  // A sign-out on its way trusts nothing at the next start.
+  const wantsIt = state.want.kind === 'in' && state.want.uid === uid;
+  const answer = uid !== null && wantsIt && lastAnswer?.uid === uid ? lastAnswer : null;
   const wanted = maySignedIn(state)
     ? webSessionMarkText(uid, answer?.at ?? null, answer?.lifetimeSeconds ?? null)
     : null;
@@ -413,9 +456,8 @@ export function resetWebSessionForTests(): void {
   request?.abort();
   request = null;
   clearRetryTimer();
-  if (gateTimer !== null) clearTimeout(gateTimer);
-  gateTimer = null;
-  gateOpen = true;
+  clearGateTimer();
+  gate = 'open';
   gateWaiters.clear();
   webViews.clear();
   state = INITIAL_STATE;

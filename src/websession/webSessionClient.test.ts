@@ -1,3 +1,4 @@
+import { webViewDefaultUserAgent } from '../../test/fakes/webViewPlatform';
 import { WEB_APP_ORIGIN } from '../config/settings';
 
 // The real adapter (jest's set-up swaps it for a fake everywhere else), over a recording fetch.
@@ -9,7 +10,7 @@ let answer: (init: RequestInit) => Promise<Response>;
 
 beforeEach(() => {
   calls = [];
-  answer = async () => ({ status: 200 }) as Response;
+  answer = async () => ({ status: 200, headers: new Headers() }) as Response;
   globalThis.fetch = ((url: string, init: RequestInit) => {
     calls.push([url, init]);
     return answer(init);
@@ -23,20 +24,33 @@ afterEach(() => {
 
 it('POSTs the token as JSON to the absolute endpoint, from the web app origin, with the jar', async () => {
   const answer = await client.postSession('tok"en')(new AbortController().signal);
-  expect(answer).toEqual({ status: 200, lifetimeSeconds: null });
+  expect(answer).toEqual({ status: 200, retryAfterMs: null, lifetimeSeconds: null });
   const [url, init] = calls[0]!;
   expect(url).toBe(`${WEB_APP_ORIGIN}/api/auth/session`);
   expect(init).toMatchObject({
     method: 'POST',
     credentials: 'include',
-    headers: { 'Content-Type': 'application/json', Origin: WEB_APP_ORIGIN },
+    redirect: 'manual',
+    headers: {
+      'Content-Type': 'application/json',
+      Origin: WEB_APP_ORIGIN,
+      'User-Agent': await client.sessionUserAgent(),
+    },
     body: '{"idToken":"tok\\"en"}',
   });
+  // Not OkHttp's own "okhttp/4.9.2": the web view's, its application name at the end.
+  expect(await client.sessionUserAgent()).toBe(
+    `${await webViewDefaultUserAgent()} ZembrikApp/5.1.6`,
+  );
 });
 
-it('DELETEs with no body', async () => {
-  answer = async () => ({ status: 204 }) as Response;
-  expect(await client.deleteSession()(new AbortController().signal)).toBe(204);
+it('DELETEs with no body, and reads Retry-After', async () => {
+  answer = async () => ({ status: 429, headers: new Headers({ 'Retry-After': '30' }) }) as Response;
+  expect(await client.deleteSession()(new AbortController().signal)).toEqual({
+    status: 429,
+    retryAfterMs: 30000,
+    lifetimeSeconds: null,
+  });
   const [url, init] = calls[0]!;
   expect(url).toBe(`${WEB_APP_ORIGIN}/api/auth/session`);
   expect(init).toMatchObject({ method: 'DELETE', credentials: 'include' });
@@ -56,6 +70,16 @@ it.each([
   const request = client.deleteSession()(controller.signal);
   end(controller);
   await expect(request).rejects.toThrow('Aborted');
+});
+
+it.each([
+  ['120', 120000],
+  [' 0 ', 0],
+  ['Thu, 01 Jan 2032 00:01:00 GMT', 60000],
+  ['soon', null],
+  ['-5', null],
+])('reads Retry-After %j as %s ms', (text, ms) => {
+  expect(client.retryAfterMs(text, Date.parse('Thu, 01 Jan 2032 00:00:00 GMT'))).toBe(ms);
 });
 
 it.each([

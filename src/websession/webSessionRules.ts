@@ -8,7 +8,12 @@ export type KnownSession =
   /** A POST of this token was answered 2xx. */
   | { readonly kind: 'in'; readonly uid: string | null; readonly token: string }
   /** It may hold a session (of this user, when known): a start with the mark, an unknown outcome. */
-  | { readonly kind: 'maybe'; readonly uid: string | null };
+  | { readonly kind: 'maybe'; readonly uid: string | null }
+  /**
+   * The server has ended it (or it was given up), but the jar may still hold its cookies: they
+   * are cleared from the device's cookie store before anything else.
+   */
+  | { readonly kind: 'ended'; readonly uid: string | null };
 
 /** What the app wants: signed out, or signed in as this user (with this token, once known). */
 export type WantedSession =
@@ -17,10 +22,29 @@ export type WantedSession =
 
 export type SessionOperation =
   | { readonly kind: 'post'; readonly uid: string | null; readonly token: string }
-  | { readonly kind: 'delete' };
+  | { readonly kind: 'delete' }
+  /** The web app's cookies are cleared from the device's cookie store. */
+  | { readonly kind: 'clear' };
 
-/** How a request ended: 2xx (or any answer to a DELETE), 4xx, no usable answer, aborted by us. */
-export type Outcome = 'ok' | 'refused' | 'failed' | 'aborted';
+/**
+ * How a request ended: done; refused for good (a POST's token, or a DELETE given up); to be
+ * retried after the server's answer (with its Retry-After, when it gave one); no answer at all;
+ * aborted by us.
+ */
+export type Outcome =
+  | { readonly kind: 'ok' }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'retry'; readonly afterMs: number | null }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'aborted' };
+
+/** What the session endpoint answered: its status and its Retry-After, in ms, when it had one. */
+export interface SessionAnswer {
+  readonly status: number;
+  readonly retryAfterMs?: number | null;
+  /** A sign-in's cookies' shortest lifetime (Max-Age or Expires), in s, when the answer shows it. */
+  readonly lifetimeSeconds?: number | null;
+}
 
 export interface WebSessionState {
   /** The persisted mark has been read (nothing is sent before). */
@@ -32,14 +56,16 @@ export interface WebSessionState {
   readonly refused: string | null;
   /** Failed requests in a row (network, 5xx, time-out): the retry's wait grows with them. */
   readonly failures: number;
+  /** The server's own wait before the next try (Retry-After), when its last answer gave one. */
+  readonly retryAfterMs: number | null;
+  /** DELETEs in a row that the server answered "try later": after a few, it is given up. */
+  readonly deleteAnswers: number;
   /** A retry is waiting for its timer or for the app's return to the foreground. */
   readonly waiting: boolean;
   /** The page logged itself out ("zk:logout"): this user's tokens are not posted again. */
   readonly loggedOutUid: string | null | undefined;
   /** After the next sign-in's 2xx, the web views on the web app reload. */
   readonly reloadPending: boolean;
-  /** After the next DELETE's answer, the web views on the web app go to "/". */
-  readonly homePending: boolean;
   /**
    * The jar holds this start's user's session, answered 2xx recently (the mark): pages load at
    * once and the POST that renews it runs beside them, with no reload after it.
@@ -47,7 +73,7 @@ export interface WebSessionState {
   readonly trusted: boolean;
 }
 
-export type Effect = 'reload' | 'home' | 'abort' | 'refused';
+export type Effect = 'reload' | 'home' | 'abort';
 
 export interface Step {
   readonly state: WebSessionState;
@@ -61,16 +87,47 @@ export const INITIAL_STATE: WebSessionState = {
   inFlight: null,
   refused: null,
   failures: 0,
+  retryAfterMs: null,
+  deleteAnswers: 0,
   waiting: false,
   loggedOutUid: undefined,
   reloadPending: false,
-  homePending: false,
   trusted: false,
 };
 
-/** The wait before retry n (1-based): 1, 2, 4 … 60 s. */
-export function retryDelayMs(failures: number): number {
-  return Math.min(60000, 1000 * 2 ** Math.max(0, failures - 1));
+/** The longest wait between two tries, whatever the server asks. */
+export const RETRY_CAP_MS = 60000;
+
+/**
+ * A DELETE that the server keeps answering "try later" (5xx, 429, 403 …) this many times in a row
+ * is given up: the device then forgets the session itself. No answer at all (offline) never
+ * gives it up: the cookie is kept, so that the DELETE can still end the session once it goes.
+ */
+export const DELETE_ANSWERS_BEFORE_GIVING_UP = 5;
+
+/** The wait before retry n (1-based): 1, 2, 4 … 60 s, or longer when the server asked so. */
+export function retryDelayMs(failures: number, retryAfterMs: number | null = null): number {
+  const backoff = Math.min(RETRY_CAP_MS, 1000 * 2 ** Math.max(0, failures - 1));
+  return Math.min(RETRY_CAP_MS, Math.max(backoff, retryAfterMs ?? 0));
+}
+
+/**
+ * What an answer means, as a server means it. 2xx is done; so is a DELETE answered 401, 404 or
+ * 410 (no such session any more). 408, 425, 429 and 5xx ask for a later try, and so does 403: at
+ * this endpoint it comes from a WAF or a CDN rule about the request, not from the session
+ * (a refused token is 401). Any other answer (3xx, 400, 405, 409, 413, 422 …) will not change
+ * by sending the same again: a POST's token is left until the next one, a DELETE is given up.
+ */
+export function classify(operation: SessionOperation, answer: SessionAnswer): Outcome {
+  const { status } = answer;
+  if (status >= 200 && status < 300) return { kind: 'ok' };
+  if (operation.kind === 'delete' && (status === 401 || status === 404 || status === 410)) {
+    return { kind: 'ok' };
+  }
+  if ([403, 408, 425, 429].includes(status) || (status >= 500 && status < 600)) {
+    return { kind: 'retry', afterMs: answer.retryAfterMs ?? null };
+  }
+  return { kind: 'refused' };
 }
 
 /** The jar may hold a session of ours (the persisted mark follows this). */
@@ -84,6 +141,17 @@ export function markedUid(state: WebSessionState): string | null {
   return state.known.kind === 'out' ? null : state.known.uid;
 }
 
+/**
+ * A session that must not be shown is still in the jar: it is being ended, or its cookies
+ * cleared. No first document goes out meanwhile, however long it takes.
+ */
+export function sessionEnding(state: WebSessionState): boolean {
+  const { known, want } = state;
+  if (known.kind === 'out') return false;
+  if (known.kind === 'ended') return true;
+  return want.kind === 'out' || known.uid === null || known.uid !== want.uid;
+}
+
 /** The start: the native user restored (or none), then the mark read from the last run. */
 export function started(restoredUid: string | null): WebSessionState {
   const want: WantedSession =
@@ -91,10 +159,7 @@ export function started(restoredUid: string | null): WebSessionState {
   return { ...INITIAL_STATE, want, reloadPending: restoredUid !== null };
 }
 
-/**
- * `marked`: the uid the last run left (null when unknown whose), or undefined for no mark;
- * `recent`: its last POST was answered 2xx within the session's lifetime.
- */
+/** `marked`: the uid the last run left (null when unknown whose), or undefined for no mark. */
 export function markLoaded(
   state: WebSessionState,
   marked: string | null | undefined,
@@ -102,21 +167,9 @@ export function markLoaded(
 ): Step {
   const known: KnownSession = marked === undefined ? state.known : { kind: 'maybe', uid: marked };
   const { want } = state;
-  const trusted =
-    recent && marked != null && want.kind === 'in' && want.uid === marked && !state.homePending;
+  const trusted = recent && marked != null && want.kind === 'in' && want.uid === marked;
   const reloadPending = trusted ? false : state.reloadPending;
   return { state: { ...state, loaded: true, known, trusted, reloadPending }, effects: [] };
-}
-
-/** The first pages may be requested now (at once on a trusted start, else once settled). */
-export function pagesMayLoad(state: WebSessionState): boolean {
-  if (!state.loaded) return false;
-  if (state.trusted) return true;
-  return (
-    state.inFlight === null &&
-    !state.waiting &&
-    !(state.want.kind === 'in' && state.want.token === null)
-  );
 }
 
 /** The user whose stale page a trusted start may repair: its session is now set in the jar. */
@@ -133,42 +186,38 @@ function intend(
   extra: Partial<WebSessionState>,
 ): Step {
   // Trust is for the start's user only.
-  const sameUser = want.kind === 'in' && state.want.kind === 'in' && want.uid === state.want.uid;
+  const same = want.kind === 'in' && state.want.kind === 'in' && want.uid === state.want.uid;
   const next = {
     ...state,
-    trusted: state.trusted && sameUser,
+    trusted: state.trusted && same,
     ...extra,
     want,
     failures: 0,
+    retryAfterMs: null,
+    deleteAnswers: 0,
     waiting: false,
   };
   const post = state.inFlight?.kind === 'post' ? state.inFlight : null;
-  const abort = post !== null && (want.kind === 'out' || !alike(want.uid, post.uid));
+  const abort = post !== null && (want.kind === 'out' || !sameUser(want.uid, post.uid));
   return { state: next, effects: abort ? ['abort'] : [] };
 }
 
 // An unknown user (a social sign-in not yet reported by Firebase) is taken as the same one.
-const alike = (a: string | null, b: string | null) => a === null || b === null || a === b;
+const sameUser = (a: string | null, b: string | null) => a === null || b === null || a === b;
 
 /** The native user (or none) and its current ID token (none while it is not known yet). */
 export function nativeUser(state: WebSessionState, uid: string | null, token: string | null): Step {
   const { want } = state;
   if (uid === null) {
     if (want.kind === 'out' && state.loggedOutUid === undefined) return { state, effects: [] };
-    // A sign-out the page did itself needs no DELETE; any other ends whatever the jar holds.
-    const pageDidIt = state.loggedOutUid !== undefined;
+    // The sign-out that follows a page's logout: the app is already ending that session.
+    if (state.loggedOutUid !== undefined) {
+      return { state: { ...state, loggedOutUid: undefined }, effects: [] };
+    }
+    // Any other ends whatever the jar holds.
     const known: KnownSession =
-      pageDidIt || state.known.kind !== 'out' ? state.known : { kind: 'maybe', uid: null };
-    return intend(
-      state,
-      { kind: 'out' },
-      {
-        known,
-        loggedOutUid: undefined,
-        reloadPending: false,
-        homePending: !pageDidIt,
-      },
-    );
+      state.known.kind !== 'out' ? state.known : { kind: 'maybe', uid: null };
+    return intend(state, { kind: 'out' }, { known, loggedOutUid: undefined, reloadPending: false });
   }
   if (state.loggedOutUid !== undefined && state.loggedOutUid === uid) return { state, effects: [] };
   const sameAsWanted = want.kind === 'in' && want.uid === uid;
@@ -180,16 +229,14 @@ export function nativeUser(state: WebSessionState, uid: string | null, token: st
   // A new user is a sign-in (reload after it); a new token of the same user is a refresh, and
   // so is a trusted start's first token (its pages show the session already).
   const signIn = !sameAsWanted || (want.token === null && !state.trusted);
-  // Another user's session still in the jar is ended first, and the pages go to "/" meanwhile.
-  const known = state.known;
-  const otherUser = known.kind !== 'out' && known.uid !== uid;
+  // Another user's session still in the jar is ended first (nextOperation), and the pages go to
+  // "/" once its cookies are cleared.
   return intend(
     state,
     { kind: 'in', uid, token },
     {
       loggedOutUid: undefined,
       reloadPending: state.reloadPending || signIn,
-      homePending: otherUser,
     },
   );
 }
@@ -199,36 +246,32 @@ export function socialSignIn(state: WebSessionState, uid: string | null, token: 
   return intend(
     state,
     { kind: 'in', uid, token },
-    { loggedOutUid: undefined, reloadPending: true, homePending: false, trusted: false },
+    { loggedOutUid: undefined, reloadPending: true, trusted: false },
   );
 }
 
-/** The page posted "zk:logout": it ended the web session itself; the native sign-out follows. */
+/**
+ * The page posted "zk:logout". It says it has ended the web session, but its own request may not
+ * have reached the server, and its cookie's removal lives in the web view's memory until the
+ * cookie store writes it out: the app ends the session too, as at a native sign-out. A POST on
+ * its way is aborted, and this user's tokens are not posted again until the native sign-out.
+ */
 export function pageLogout(state: WebSessionState): Step {
   const uid = state.want.kind === 'in' ? state.want.uid : null;
-  // A POST on its way may still set a cookie after the page's DELETE: it is then ended too.
-  const post = state.inFlight?.kind === 'post' ? state.inFlight : null;
-  const known: KnownSession = post ? { kind: 'maybe', uid: post.uid } : { kind: 'out' };
-  return {
-    state: {
-      ...state,
-      known,
-      want: { kind: 'out' },
-      failures: 0,
-      waiting: false,
-      loggedOutUid: uid,
-      reloadPending: false,
-      homePending: false,
-      trusted: false,
-    },
-    effects: [],
-  };
+  const { known } = state;
+  const ending: KnownSession =
+    known.kind === 'ended' || known.kind === 'maybe'
+      ? known
+      : { kind: 'maybe', uid: markedUid(state) ?? uid };
+  return intend(state, { kind: 'out' }, { known: ending, loggedOutUid: uid, reloadPending: false });
 }
 
 /** The request to send now, if any: at most one at a time, none while a retry waits. */
 export function nextOperation(state: WebSessionState): SessionOperation | null {
   if (!state.loaded || state.inFlight !== null || state.waiting) return null;
   const { known, want } = state;
+  // Cleared before anything else, so that no page and no next session meets those cookies.
+  if (known.kind === 'ended') return { kind: 'clear' };
   if (want.kind === 'out') return known.kind === 'out' ? null : { kind: 'delete' };
   // Another user's session is ended before this one is set.
   if (known.kind !== 'out' && !(known.uid !== null && known.uid === want.uid)) {
@@ -247,38 +290,48 @@ export function sent(state: WebSessionState, operation: SessionOperation): WebSe
 export function answered(state: WebSessionState, outcome: Outcome): Step {
   const operation = state.inFlight;
   if (operation === null) return { state, effects: [] };
-  const base = { ...state, inFlight: null };
-  const effects: Effect[] = [];
-  if (operation.kind === 'delete') {
-    if (outcome !== 'ok') return failed(base, operation, outcome);
-    if (base.homePending) effects.push('home');
-    return {
-      state: { ...base, known: { kind: 'out' }, failures: 0, homePending: false },
-      effects,
-    };
+  const base: WebSessionState = { ...state, inFlight: null };
+  if (operation.kind === 'clear') {
+    // The device holds no cookie of the web app now: the pages on it show "/" signed out.
+    return { state: { ...base, ...settled, known: { kind: 'out' } }, effects: ['home'] };
   }
-  if (outcome === 'ok') {
+  if (operation.kind === 'delete') {
+    if (outcome.kind === 'ok' || outcome.kind === 'refused') return ended(base);
+    if (outcome.kind === 'retry' && base.deleteAnswers + 1 >= DELETE_ANSWERS_BEFORE_GIVING_UP) {
+      return ended(base);
+    }
+    const counted =
+      outcome.kind === 'retry' ? { ...base, deleteAnswers: base.deleteAnswers + 1 } : base;
+    return failed(counted, operation, outcome);
+  }
+  if (outcome.kind === 'ok') {
+    const effects: Effect[] = [];
     const current =
       base.want.kind === 'in' && base.want.token === operation.token && base.reloadPending;
     if (current) effects.push('reload');
     return {
       state: {
         ...base,
+        ...settled,
         known: { kind: 'in', uid: operation.uid, token: operation.token },
-        failures: 0,
         reloadPending: current ? false : base.reloadPending,
       },
       effects,
     };
   }
-  if (outcome === 'refused') {
+  if (outcome.kind === 'refused') {
     // Left until the next token; the jar is as it was.
-    return {
-      state: { ...base, refused: operation.token, failures: 0 },
-      effects: ['refused'],
-    };
+    return { state: { ...base, ...settled, refused: operation.token }, effects: [] };
   }
   return failed(base, operation, outcome);
+}
+
+const settled = { failures: 0, retryAfterMs: null, deleteAnswers: 0 } as const;
+
+// The server ended the session, or the DELETE was given up: its cookies are cleared next.
+function ended(state: WebSessionState): Step {
+  const uid = state.known.kind === 'out' ? null : state.known.uid;
+  return { state: { ...state, ...settled, known: { kind: 'ended', uid } }, effects: [] };
 }
 
 // No usable answer: a POST may or may not have set its cookie. An aborted request was
@@ -288,9 +341,10 @@ function failed(state: WebSessionState, operation: SessionOperation, outcome: Ou
     operation.kind === 'post' && state.known.kind === 'out'
       ? { kind: 'maybe', uid: operation.uid }
       : state.known;
-  if (outcome === 'aborted') return { state: { ...state, known }, effects: [] };
+  if (outcome.kind === 'aborted') return { state: { ...state, known }, effects: [] };
+  const retryAfterMs = outcome.kind === 'retry' ? outcome.afterMs : null;
   return {
-    state: { ...state, known, failures: state.failures + 1, waiting: true },
+    state: { ...state, known, failures: state.failures + 1, retryAfterMs, waiting: true },
     effects: [],
   };
 }

@@ -162,7 +162,7 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
       return { screen, view, held };
     }
 
-    it('a renderer death before the native sign-out completes posts nothing again; no DELETE follows', async () => {
+    it("a renderer death before the native sign-out completes posts nothing again; the app's own DELETE follows", async () => {
       const { view, held } = await loggedOutByPage();
       const deletesBefore = harness.app.log.filter(isDelete).length;
       view.crash();
@@ -180,11 +180,13 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
       await until(() => fakeAuth.auth.currentUser === null);
       await quiet(fresh);
       expect(posted()).toEqual(['id-token-ana-0']);
-      expect(harness.app.log.filter(isDelete)).toHaveLength(deletesBefore);
+      // The page's DELETE, then the app's, which makes it final whatever became of the page's.
+      expect(harness.app.log.filter(isDelete)).toHaveLength(deletesBefore + 1);
+      expect(harness.app.log.filter(isDelete).at(-1)).toMatchObject({ secFetch: false });
       expect(await pageState(fresh.page)).toMatchObject({ session: 'signed-out' });
     });
 
-    it('a POST answered 2xx after it is followed by a DELETE', async () => {
+    it('a POST on its way is aborted: its late 2xx signs nothing in, and the app sends its DELETE', async () => {
       const user = new FakeUser('ana');
       fakeAuth.restore(user);
       renderRoute('Home');
@@ -198,10 +200,11 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
       // The native sign-out is slow: the POST's 2xx comes before it.
       const held = fakeAuth.signOutRequest.holdNext();
       await pageLogsOut(view);
-      harness.app.releasePosts();
       await until(() => harness.app.log.filter(isDelete).length === 2);
-      await until(() => harness.app.sessions.size === 0);
+      harness.app.releasePosts();
       await until(async () => (await harness.context.cookies(harness.app.origin)).length === 0);
+      // The renewal's session exists on the server, but no cookie on the device names it.
+      expect([...harness.app.sessions.values()]).toEqual(['id-token-ana-renewed']);
       held.release();
       await until(() => fakeAuth.auth.currentUser === null);
       await quiet(view);

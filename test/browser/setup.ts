@@ -21,6 +21,7 @@ jest.mock('react-native-webview', () => require('./ChromiumWebView'));
 jest.mock('../../src/websession/webSessionClient', () =>
   jest.requireActual('../../src/websession/webSessionClient'),
 );
+jest.mock('../../src/websession/webViewPlatform', () => require('./webViewPlatform'));
 globalThis.fetch = require('./cookieJarFetch').cookieJarFetch(
   `http://127.0.0.1:${process.env.ZK_BROWSER_WEB_PORT}`,
   globalThis.fetch,

@@ -35,6 +35,8 @@ export interface LoggedRequest {
   origin?: string;
   secFetch?: boolean;
   userAgent: string;
+  /** A page of the web app's, served signed in. */
+  signedIn?: boolean;
 }
 
 export interface WebApp {
@@ -48,6 +50,8 @@ export interface WebApp {
   refuseTokens: Set<string>;
   /** The next this many session requests lose their connection without an answer. */
   dropSessionRequests: number;
+  /** Session DELETEs are answered this late (the session ended at the answer). */
+  deleteDelayMs: number;
   /** Session POSTs are held unanswered (their session made) until `releasePosts()`. */
   holdPosts: boolean;
   releasePosts(): void;
@@ -181,6 +185,7 @@ export async function startWebApp(
   const refuseTokens = new Set<string>();
   let dropSessionRequests = 0;
   let holdPosts = false;
+  let deleteDelayMs = 0;
   const heldPosts = new Set<() => void>();
   const slowPages = new Set<() => void>();
   let health: HealthMode = 'up';
@@ -191,7 +196,7 @@ export async function startWebApp(
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const body = await readBody(request);
     const cookie = request.headers.cookie ?? '';
-    log.push({
+    const entry: LoggedRequest = {
       site: 'web',
       host: request.headers.host ?? '',
       method: request.method ?? '',
@@ -201,7 +206,8 @@ export async function startWebApp(
       origin: request.headers.origin ?? '',
       secFetch: Object.keys(request.headers).some((name) => name.startsWith('sec-fetch-')),
       userAgent: request.headers['user-agent'] ?? '',
-    });
+    };
+    log.push(entry);
 
     if (url.pathname === '/api/health') {
       if (health === 'silent') {
@@ -209,6 +215,17 @@ export async function startWebApp(
         return;
       }
       response.writeHead(health === 'up' ? 200 : 503, { 'content-type': 'application/json' });
+      response.end();
+      return;
+    }
+
+    if (url.pathname.startsWith('/api/auth/') && url.searchParams.has('set')) {
+      // Cookie cases: answers with the Set-Cookie texts given, and redirects to "to" when given.
+      const to = url.searchParams.get('to');
+      response.writeHead(to ? 302 : 200, {
+        'set-cookie': url.searchParams.getAll('set'),
+        ...(to ? { location: to } : {}),
+      });
       response.end();
       return;
     }
@@ -246,9 +263,11 @@ export async function startWebApp(
       }
       if (request.method === 'DELETE') {
         const id = cookieValue(cookie, SESSION_COOKIE);
-        if (id) sessions.delete(id);
-        response.writeHead(204, { 'set-cookie': `${SESSION_COOKIE}=; Path=/; Max-Age=0` });
-        response.end();
+        setTimeout(() => {
+          if (id) sessions.delete(id);
+          response.writeHead(204, { 'set-cookie': `${SESSION_COOKIE}=; Path=/; Max-Age=0` });
+          response.end();
+        }, deleteDelayMs);
         return;
       }
       response.writeHead(405);
@@ -307,6 +326,7 @@ export async function startWebApp(
       return;
     }
 
+    entry.signedIn = token !== undefined;
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     response.end(
       page(
@@ -468,6 +488,12 @@ export async function startWebApp(
     set holdPosts(on: boolean) {
       holdPosts = on;
     },
+    get deleteDelayMs() {
+      return deleteDelayMs;
+    },
+    set deleteDelayMs(ms: number) {
+      deleteDelayMs = ms;
+    },
     releasePosts() {
       holdPosts = false;
       for (const answer of heldPosts) answer();
@@ -493,6 +519,7 @@ export async function startWebApp(
       refuseTokens.clear();
       dropSessionRequests = 0;
       holdPosts = false;
+      deleteDelayMs = 0;
       heldPosts.clear();
       for (const end of slowPages) end();
       slowPages.clear();
