@@ -162,7 +162,7 @@ describe('a start whose mark tells of a recent answer for its user', () => {
     expect(later.reload).not.toHaveBeenCalled();
   });
 
-  it('repairs nothing when the start was not trusted, or the POST was refused', async () => {
+  it('repairs nothing while no POST has been answered 2xx (here, refused)', async () => {
     const session = startSession({ restored: 'ana', disk: markOf('ana', 60000) });
     endpoint.state.refuse.add('token-ana');
     jest.spyOn(logger, 'logWarn').mockImplementation(() => {});

@@ -137,12 +137,17 @@ describeWithChromium('one web session for every screen, in Chromium', (executabl
   }
   const documents = () => harness.app.log.filter((e) => e.site === 'web' && e.path === '/');
 
-  it("a start whose jar holds the user's recent session requests its page at once and never reloads it", async () => {
-    await lastRun('ana');
+  // Ana's start after such a run, her session POST held unanswered until released.
+  async function startWithPostHeld(options?: { revoked?: boolean }) {
+    const old = await lastRun('ana', options);
     harness.app.holdPosts = true;
     fakeAuth.restore(new FakeUser('ana'));
     await renderApp();
-    const home = await currentWebView();
+    return { old, home: await currentWebView() };
+  }
+
+  it("a start whose jar holds the user's recent session requests its page at once and never reloads it", async () => {
+    const { home } = await startWithPostHeld();
     // Signed in by the jar's session while the POST still waits for its answer.
     await until(async () => (await pageState(home.page)).sessionToken === 'id-token-ana-old');
     await until(() => harness.app.log.some(isPost));
@@ -156,11 +161,7 @@ describeWithChromium('one web session for every screen, in Chromium', (executabl
   });
 
   it('a start whose jar session the server ended shows the signed-out page for one document, then reloads once into the session', async () => {
-    const old = await lastRun('ana', { revoked: true });
-    harness.app.holdPosts = true;
-    fakeAuth.restore(new FakeUser('ana'));
-    await renderApp();
-    const home = await currentWebView();
+    const { old, home } = await startWithPostHeld({ revoked: true });
     await until(async () => (await pageState(home.page)).session === 'signed-out');
     await until(() => harness.app.log.some(isPost));
     harness.app.releasePosts();
