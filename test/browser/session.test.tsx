@@ -165,6 +165,7 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
     it("a renderer death before the native sign-out completes posts nothing again; the app's own DELETE follows", async () => {
       const { view, held } = await loggedOutByPage();
       const deletesBefore = harness.app.log.filter(isDelete).length;
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       view.crash();
       const fresh = await until(async () => {
         const next = await currentWebView();
@@ -183,6 +184,10 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
       // The page's DELETE, then the app's, which makes it final whatever became of the page's.
       expect(harness.app.log.filter(isDelete)).toHaveLength(deletesBefore + 1);
       expect(harness.app.log.filter(isDelete).at(-1)).toMatchObject({ secFetch: false });
+      expect(warn.mock.calls.map((call) => call[0])).toEqual([
+        '[webview] El proceso de la página terminó:',
+      ]);
+      warn.mockRestore();
       expect(await pageState(fresh.page)).toMatchObject({ session: 'signed-out' });
     });
 
