@@ -145,6 +145,16 @@ describe('a start', () => {
     await flush();
     expect(requests()).toEqual(['DELETE', 'POST token-bea']);
   });
+
+  it("once the last run's session is ended, a user whose token is slow waits no longer than the cap", async () => {
+    startSession({ restored: 'bea', disk: { [WEB_SESSION_MARK_KEY]: 'ana' } });
+    const opened = jest.fn();
+    whenStartGateOpens(opened);
+    await flush();
+    expect(requests()).toEqual(['DELETE']);
+    jest.advanceTimersByTime(START_GATE_CAP_MS);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('transitions', () => {

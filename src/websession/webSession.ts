@@ -232,7 +232,7 @@ function pump(): void {
   // being ended, none goes until its cookies are gone; while a sign-in is on its way, a web view
   // waits for its answer within the cap. A token refresh changes nothing a page shows.
   if (!state.loaded || sessionEnding(state)) setGate('firm');
-  else if (operation && changesSignIn(operation)) setGate('capped');
+  else if (gate === 'firm' || (operation && changesSignIn(operation))) setGate('capped');
   if (operation) perform(operation);
   else if (state.waiting) scheduleRetry();
   const settled =
