@@ -2,6 +2,8 @@
 // real adapter's rules over what modules/web-view-platform does with CookieManager, on the
 // Chromium context that stands for it (names of the cookies a URL is sent, then setCookie for
 // each deletion text, see cookieJarFetch.ts), and the default user agent of that Chromium.
+import type { BrowserContext } from 'playwright-core';
+
 import { cookieDeletions, pathPrefixes } from '../../src/websession/webCookieDeletions';
 import { currentCookieJar, setCookie } from './cookieJarFetch';
 
@@ -18,14 +20,29 @@ export async function clearWebAppCookies(): Promise<void> {
   }
 }
 
-/** The user agent a page of this Chromium has before the web view adds the application name. */
-export async function webViewDefaultUserAgent(): Promise<string | null> {
+const defaultUserAgents = new WeakMap<BrowserContext, Promise<string | null>>();
+
+/**
+ * The user agent a page of this Chromium has before the web view adds the application name; read
+ * once per browser context, as the app's adapter reads it once.
+ */
+export function webViewDefaultUserAgent(): Promise<string | null> {
   const jar = currentCookieJar();
-  if (!jar) return null;
-  const page = await jar.newPage();
-  try {
-    return await page.evaluate(() => navigator.userAgent);
-  } finally {
-    await page.close();
+  if (!jar) return Promise.resolve(null);
+  let known = defaultUserAgents.get(jar);
+  if (!known) {
+    known = jar
+      .browser()!
+      .newPage()
+      .then(async (page) => {
+        try {
+          return await page.evaluate(() => navigator.userAgent);
+        } finally {
+          await page.close();
+        }
+      })
+      .catch(() => null);
+    defaultUserAgents.set(jar, known);
   }
+  return known;
 }
