@@ -6,10 +6,8 @@
 // process: the handlers keep once-per-process flags.
 import { fakeAppState } from '../../test/fakes/appState';
 import { fakeNotifications } from '../../test/fakes/expo-notifications';
-import {
-  AuthorizationStatus,
-  fakeMessaging,
-} from '../../test/fakes/react-native-firebase-messaging';
+import { FakeUser, fakeAuth } from '../../test/fakes/react-native-firebase-auth';
+import { fakeMessaging } from '../../test/fakes/react-native-firebase-messaging';
 import {
   idle,
   startBackendStandIn,
@@ -36,6 +34,7 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   handlers.resetPushHandlersForTests();
+  fakeAuth.restore(new FakeUser('ana'));
   configureApiClient({ baseUrl: backend.origin, getIdToken: async () => 'id-token-ana' });
   backend.reset();
   opened = [];
@@ -307,11 +306,12 @@ describe('initPush', () => {
     await handlers.initPush({ onDeepLink });
     await idle();
     expect(backend.registrations()).toHaveLength(2);
-    expect(fakeMessaging.requestPermission.calls).toHaveLength(1);
+    expect(fakeNotifications.getPermissions.calls.length).toBeGreaterThan(0);
   });
 
   it('logs a refused permission, registers nothing and follows no refreshes', async () => {
-    fakeMessaging.setPermission(AuthorizationStatus.DENIED);
+    fakeNotifications.newInstall();
+    fakeNotifications.answerPrompt('deny');
     await handlers.initPush({ onDeepLink });
 
     expect(warn).toHaveBeenCalledWith('[push] permiso de notificaciones denegado');
@@ -321,21 +321,26 @@ describe('initPush', () => {
     expect(backend.seen).toHaveLength(0);
   });
 
-  it('asks for permission while the handlers are still being installed', async () => {
+  it('shows the prompt only once the handlers being installed have made the channels', async () => {
+    fakeNotifications.newInstall();
     const held = fakeNotifications.getNotificationChannels.holdNext();
     const mounting = installHandlers();
     const starting = handlers.initPush({ onDeepLink });
 
-    await until(() => fakeMessaging.requestPermission.calls.length === 1);
-    expect(fakeNotifications.setNotificationChannel.calls).toHaveLength(0);
+    await idle();
+    expect(fakeNotifications.prompts()).toBe(0);
 
     held.release();
     await Promise.all([mounting, starting]);
-    expect(fakeNotifications.setNotificationChannel.calls).toHaveLength(3);
+    expect(fakeNotifications.prompts()).toBe(1);
+    expect(fakeNotifications.channelsAtPrompts()[0]).toHaveLength(3);
   });
 
   it.each([
-    ['the permission request', () => fakeMessaging.requestPermission.failNext(new Error('no FCM'))],
+    [
+      'reading the permission',
+      () => fakeNotifications.getPermissions.failNext(new Error('no permission service')),
+    ],
     ['reading the token', () => fakeMessaging.getToken.failNext(new Error('no token'))],
     [
       'installing the handlers',

@@ -12,6 +12,7 @@ import {
 } from '../../test/unit/pushTokenServer';
 import { configureApiClient } from '../api/client';
 import { fakeAppState } from '../../test/fakes/appState';
+import { FakeUser, fakeAuth } from '../../test/fakes/react-native-firebase-auth';
 import { registerDeviceToken, stopRegistrationRetry } from './registerDeviceToken';
 
 let backend: BackendStandIn;
@@ -27,6 +28,7 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   backend.reset();
+  fakeAuth.restore(new FakeUser('ana'));
   idToken = 'id-token-ana';
   configureApiClient({ baseUrl: `${backend.origin}/`, getIdToken: async () => idToken });
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

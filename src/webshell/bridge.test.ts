@@ -45,6 +45,10 @@ function harness(overrides: Partial<BridgeActions> = {}) {
     },
     isSocialCancelled: (error: unknown) => error instanceof Cancelled,
     alert: record('alert', null),
+    pushPermission: record(
+      'pushPermission',
+      Promise.resolve({ status: 'denied', canAsk: true, channels: { default: true } }),
+    ),
     ...overrides,
   };
   const screen: BridgeScreen = {

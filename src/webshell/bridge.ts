@@ -5,13 +5,18 @@ import { SocialCancelled, signInWithApple, signInWithGoogle } from '../identity/
 import { identificarUsuario, registrarEvento, registrarPantalla } from '../telemetry/analytics';
 import { identificarUsuarioEnCrash } from '../telemetry/crash';
 import { maybeRequestReview } from '../upkeep/review';
+import {
+  reportPushPermission,
+  requestPushPermissionForPage,
+  type PushPermissionReport,
+} from '../push/permissionReport';
 import { showAlert } from './alert';
 import { parseBoundedUrl } from './boundedUrl';
 import { LOGOUT_MESSAGE } from './bridgeProtocol';
 import { isWebAppUrl } from './navigationPolicy';
 import { playHaptic } from './haptics';
 import { setScreenCaptureBlocked } from './screenCapture';
-import { socialCancelledJS } from './scripts';
+import { pushPermissionJS, socialCancelledJS } from './scripts';
 import { shareText } from './share';
 
 // Turns each text the page posts into its one native action. Only the web app's own origin
@@ -53,6 +58,8 @@ export interface BridgeActions<User = unknown> {
   idTokenOf(user: User): Promise<string>;
   isSocialCancelled(error: unknown): boolean;
   alert(title: string, body: string): void;
+  /** Where notifications stand; with `request`, asks the user first (prompt or settings). */
+  pushPermission(request: boolean): Promise<PushPermissionReport>;
 }
 
 /** The real services behind the bridge. */
@@ -71,6 +78,7 @@ export const nativeBridgeActions: BridgeActions<FirebaseUser> = {
   idTokenOf: (user) => userIdToken(user, false),
   isSocialCancelled: (error) => error instanceof SocialCancelled,
   alert: showAlert,
+  pushPermission: (request) => (request ? requestPushPermissionForPage() : reportPushPermission()),
 };
 
 /** What the bridge needs from the screen instance that owns the web view. */
@@ -233,6 +241,11 @@ function dispatch(event: BridgeEvent, screen: BridgeScreen, actions: BridgeActio
     case 'secure': {
       const wanted = fields.on === true || fields.value === true;
       later(() => actions.setScreenCaptureBlocked(wanted, SECURE_SCREEN_KEY));
+      return;
+    }
+    case 'push-permission': {
+      const request = fields.request === true;
+      later(async () => screen.inject(pushPermissionJS(await actions.pushPermission(request))));
       return;
     }
     case 'social-login': {

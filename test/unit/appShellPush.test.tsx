@@ -107,7 +107,8 @@ describe('AppShell push wiring', () => {
 
   it('registers even when permission was refused', async () => {
     const shell = freshShell();
-    shell.messaging.setPermission(0);
+    shell.notifications.newInstall();
+    shell.notifications.answerPrompt('deny');
     shell.auth.restore(new shell.User('ana'));
     await shell.mount();
 
@@ -119,12 +120,12 @@ describe('AppShell push wiring', () => {
   it('makes no registration of its own for a task superseded while push start-up runs', async () => {
     const shell = freshShell();
     await shell.mount();
-    // The web screen has asked for permission itself by now; the next request is push start-up's.
-    const asked = shell.messaging.requestPermission.calls.length;
-    const permission = shell.messaging.requestPermission.holdNext();
+    // The web screen has read the permission by now; the next reading is push start-up's.
+    const asked = shell.notifications.getPermissions.calls.length;
+    const permission = shell.notifications.getPermissions.holdNext();
 
     await act(async () => shell.auth.signIn(new shell.User('ana')));
-    await act(() => until(() => shell.messaging.requestPermission.calls.length === asked + 1));
+    await act(() => until(() => shell.notifications.getPermissions.calls.length === asked + 1));
     await act(async () => shell.auth.signIn(new shell.User('bea')));
     // The new user's task finds push already started and registers at once.
     await settle(() => backend.registrations().length >= 1);
@@ -137,12 +138,12 @@ describe('AppShell push wiring', () => {
 
   it('skips the registration of a task whose shell unmounted', async () => {
     const shell = freshShell();
-    const permission = shell.messaging.requestPermission.holdNext();
+    const permission = shell.notifications.getPermissions.holdNext();
     shell.auth.restore(new shell.User('ana'));
     // Push start-up asks before the web screen has mounted, so it meets the held request.
     const view = await shell.mount();
 
-    await act(() => until(() => shell.messaging.requestPermission.calls.length >= 1));
+    await act(() => until(() => shell.notifications.getPermissions.calls.length >= 1));
     view.unmount();
     permission.release();
     await until(() => backend.registrations().length >= 1);
@@ -201,7 +202,8 @@ describe('AppShell registration retries', () => {
   // One registration per sign-in: with permission refused push start-up sends none of its own.
   async function signedIn() {
     const shell = freshShell();
-    shell.messaging.setPermission(0);
+    shell.notifications.newInstall();
+    shell.notifications.answerPrompt('deny');
     shell.auth.restore(new shell.User('ana'));
     await shell.mount();
     return shell;
