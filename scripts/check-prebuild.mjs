@@ -24,6 +24,7 @@ const { loadModuleSync } = require('@expo/require-utils');
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { getConfig } = require('expo/config');
 const { messagingProblems } = require('./prebuild/messaging.js');
+const { channelTagsProblems } = require('./prebuild/channelTags.js');
 const { SMALL_ICON_NAME, SMALL_ICON_SIZES, SOUND_NAMES, soundFile } = require(
   path.join(ROOT, 'plugins/notificationAssets.js'),
 );
@@ -586,6 +587,7 @@ async function checkBackups(manifest, res) {
 
 const keep = process.argv.includes('--keep');
 const started = Date.now();
+for (const problem of channelTagsProblems(ROOT)) check(false, problem);
 const dir = makeCopy();
 try {
   prebuild(dir);

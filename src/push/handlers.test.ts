@@ -16,6 +16,8 @@ import {
   type BackendStandIn,
 } from '../../test/unit/pushTokenServer';
 import { configureApiClient } from '../api/client';
+import TAGS from './channelTags.json';
+import { PUSH_CHANNELS } from './channels';
 import * as handlers from './handlers';
 
 let backend: BackendStandIn;
@@ -118,11 +120,11 @@ describe('background messages', () => {
       data: { title: 'D' },
     });
     expect(fakeNotifications.displayed()).toHaveLength(0);
-    expect(fakeNotifications.channelIds().sort()).toEqual([
-      'default_v3',
-      'messages_v3',
-      'picks_v3',
-    ]);
+    expect(fakeNotifications.channelIds().sort()).toEqual(
+      Object.values(PUSH_CHANNELS)
+        .map((channel) => channel.id)
+        .sort(),
+    );
   });
 
   it('shows a data-only message with its data texts on the channel it asks for', async () => {
@@ -139,7 +141,7 @@ describe('background messages', () => {
         title: 'Pick nuevo',
         body: 'Ana',
         data,
-        channelId: 'picks_v3__siren__sos',
+        channelId: `${PUSH_CHANNELS.picks.id}__siren_${TAGS.sounds.siren}__sos_${TAGS.vibrations.sos}`,
       }),
     ]);
   });

@@ -83,7 +83,9 @@ function reading(response: {
   granted: boolean;
 }): PermissionReading {
   const status =
-    response.status === 'granted' || response.status === 'denied' ? response.status : 'undetermined';
+    response.status === 'granted' || response.status === 'denied'
+      ? response.status
+      : 'undetermined';
   return { status, canAskAgain: response.canAskAgain === true, granted: response.granted === true };
 }
 
@@ -177,7 +179,10 @@ export function setBackgroundPressHandler(handler: PressListener): void {
 }
 
 /** The notification whose press started the app, or nothing. */
-export async function getInitialNotificationData(): Promise<{ data?: PushData; id: string } | null> {
+export async function getInitialNotificationData(): Promise<{
+  data?: PushData;
+  id: string;
+} | null> {
   const response = getLastNotificationResponse();
   if (!response) return null;
   const { pressed, data } = pressedData(response);

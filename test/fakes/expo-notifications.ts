@@ -122,7 +122,10 @@ function response(
     expires: 'never',
     canAskAgain,
     granted,
-    android: { importance: phone.enabled ? NOTIFICATIONS_ENABLED_IMPORTANCE : 0, interruptionFilter: 1 },
+    android: {
+      importance: phone.enabled ? NOTIFICATIONS_ENABLED_IMPORTANCE : 0,
+      interruptionFilter: 1,
+    },
   };
 }
 
@@ -134,7 +137,8 @@ function notificationsShow(): boolean {
 }
 
 function permissionResponse(): FakePermissionResponse {
-  if (phone.sdk < 33) return response(phone.enabled ? 'granted' : 'denied', phone.enabled, phone.enabled);
+  if (phone.sdk < 33)
+    return response(phone.enabled ? 'granted' : 'denied', phone.enabled, phone.enabled);
   const grant = phone.granted ? 'granted' : phone.asked ? 'denied' : 'undetermined';
   const canAskAgain = grant === 'denied' ? !phone.blocked : true;
   const status = grant === 'denied' || !phone.enabled ? 'denied' : grant;
@@ -282,7 +286,13 @@ export const fakeNotifications = {
   notificationsShow,
   /** A new install: nothing asked, nothing granted (Android 12 and lower grant by default). */
   newInstall(): void {
-    Object.assign(phone, { granted: false, enabled: true, refusals: 0, asked: false, blocked: false });
+    Object.assign(phone, {
+      granted: false,
+      enabled: true,
+      refusals: 0,
+      asked: false,
+      blocked: false,
+    });
   },
   /**
    * The user taps a notification that FCM displayed: the response the library builds from the
