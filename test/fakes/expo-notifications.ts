@@ -284,6 +284,15 @@ export const fakeNotifications = {
   },
   /** Whether Android would show the app's notifications now. */
   notificationsShow,
+  /** The user refused the prompt `times` times in earlier runs (Android 13+). */
+  refusedBefore(times: number): void {
+    Object.assign(phone, {
+      granted: false,
+      asked: times > 0,
+      refusals: times,
+      blocked: times >= 2,
+    });
+  },
   /** A new install: nothing asked, nothing granted (Android 12 and lower grant by default). */
   newInstall(): void {
     Object.assign(phone, {

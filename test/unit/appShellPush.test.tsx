@@ -105,6 +105,54 @@ describe('AppShell push wiring', () => {
     expect(backend.registrations()[2]?.authorization).toBe('Bearer id-token-bea-0');
   });
 
+  it('sends the two registrations of a restored user once, though Firebase reports the user twice', async () => {
+    const shell = freshShell();
+    shell.auth.restore(new shell.User('ana'));
+    await shell.mount();
+    // The native listener's answer: the same user in a new object.
+    await act(async () => shell.auth.emitAuthStateEvent(new shell.User('ana')));
+    await settle(() => backend.registrations().length >= 2);
+    await act(() => idle(20));
+    expect(backend.registrations()).toHaveLength(2);
+  });
+
+  it.each([
+    ['grants', 'allow', 2],
+    ['refuses', 'deny', 1],
+  ] as const)(
+    'a new install on Android 13+ that %s at the prompt',
+    async (_answer, answer, registrations) => {
+      const shell = freshShell();
+      shell.notifications.newInstall();
+      shell.notifications.answerPrompt(answer);
+      shell.auth.restore(new shell.User('ana'));
+      await shell.mount();
+      await settle(() => backend.registrations().length >= registrations);
+      await act(() => idle(20));
+
+      expect(shell.notifications.prompts()).toBe(1);
+      expect(backend.registrations()).toHaveLength(registrations);
+      const granted = answer === 'allow';
+      expect(warn.mock.calls).toEqual(
+        granted ? [] : [['[push] permiso de notificaciones denegado']],
+      );
+      // The screen's own token delivery is subscribed either way; push start-up only on a grant.
+      const refreshListeners = shell.messaging.listenerCount('tokenRefresh');
+      await act(async () => shell.messaging.refreshToken('fcm-token-2'));
+      await act(() => idle(20));
+      expect(backend.registrations().filter((entry) => entry.token === 'fcm-token-2')).toHaveLength(
+        granted ? 1 : 0,
+      );
+      expect(refreshListeners).toBeGreaterThan(0);
+
+      await act(() =>
+        shell.messaging.receiveInForeground({ data: { title: 'Pick nuevo', body: 'Ana' } }),
+      );
+      await act(() => idle(20));
+      expect(shell.notifications.displayed()).toHaveLength(granted ? 1 : 0);
+    },
+  );
+
   it('registers even when permission was refused', async () => {
     const shell = freshShell();
     shell.notifications.newInstall();
