@@ -27,8 +27,33 @@ export function pushPermissionFrom(reading: PermissionReading): PushPermission {
   return { status: reading.status, canAsk };
 }
 
+// The last status seen, so that a grant (at the prompt or in the settings) can be told apart.
+let lastStatus: PushPermissionStatus | null = null;
+const grantListeners = new Set<() => void>();
+
+function observed(permission: PushPermission): PushPermission {
+  const before = lastStatus;
+  lastStatus = permission.status;
+  if (permission.status === 'granted' && before !== null && before !== 'granted') {
+    for (const listener of [...grantListeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's failure is its own.
+      }
+    }
+  }
+  return permission;
+}
+
+/** Calls `listener` each time a reading finds the permission newly granted; gives back the stop. */
+export function onPushPermissionGranted(listener: () => void): () => void {
+  grantListeners.add(listener);
+  return () => grantListeners.delete(listener);
+}
+
 export async function readPushPermission(): Promise<PushPermission> {
-  return pushPermissionFrom(await readNotificationPermission());
+  return observed(pushPermissionFrom(await readNotificationPermission()));
 }
 
 // Two askers at once (sign-in and the page) share one prompt.
@@ -43,7 +68,7 @@ export function askPushPermission(): Promise<PushPermission> {
     try {
       const now = await readPushPermission();
       if (!now.canAsk || currentAppState() !== 'active') return now;
-      return pushPermissionFrom(await requestNotificationPermission());
+      return observed(pushPermissionFrom(await requestNotificationPermission()));
     } finally {
       asking = null;
     }
@@ -54,4 +79,6 @@ export function askPushPermission(): Promise<PushPermission> {
 /** For tests: no request on its way. */
 export function resetPushPermissionForTests(): void {
   asking = null;
+  lastStatus = null;
+  grantListeners.clear();
 }

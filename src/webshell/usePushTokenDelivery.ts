@@ -5,7 +5,7 @@ import {
   getFcmToken,
   onFcmTokenRefresh,
 } from '../push/messaging';
-import { readPushPermission } from '../push/permission';
+import { onPushPermissionGranted, readPushPermission } from '../push/permission';
 import { pushTokenJS } from './scripts';
 
 /**
@@ -28,11 +28,18 @@ export function usePushTokenDelivery(inject: (script: string) => void): () => vo
       lastPushToken.current = token;
       injectRef.current(pushTokenJS(token));
     };
-    (async () => {
-      if ((await readPushPermission()).status !== 'granted' || !mounted) return;
+    const deliverCurrent = async () => {
       await ensureRegisteredForRemoteMessages();
       deliver(await getFcmToken());
+    };
+    (async () => {
+      if ((await readPushPermission()).status !== 'granted' || !mounted) return;
+      await deliverCurrent();
     })().catch(() => {});
+    // Granted later (the page's request, or the settings): the page gets the token then.
+    const stopGrants = onPushPermissionGranted(() => {
+      if (mounted) deliverCurrent().catch(() => {});
+    });
     let unsubscribe: unknown;
     try {
       unsubscribe = onFcmTokenRefresh(deliver);
@@ -41,6 +48,7 @@ export function usePushTokenDelivery(inject: (script: string) => void): () => vo
     }
     return () => {
       mounted = false;
+      stopGrants();
       try {
         if (typeof unsubscribe === 'function') unsubscribe();
       } catch {
