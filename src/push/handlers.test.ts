@@ -127,6 +127,16 @@ describe('background messages', () => {
     );
   });
 
+  it.each([[{}], [{ title: '', body: '' }]])(
+    'leaves a data-only message without title or body silent: %j',
+    async (texts) => {
+      fakeAppState.change('background');
+      await fakeMessaging.receiveInBackground({ data: { ...texts, url: '/pick/1' } });
+      expect(fakeNotifications.scheduleNotification.calls).toHaveLength(0);
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
+
   it('shows a data-only message with its data texts on the channel it asks for', async () => {
     const data = {
       title: 'Pick nuevo',

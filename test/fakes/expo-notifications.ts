@@ -4,7 +4,9 @@
 // NotificationChannelManagerModule.kt over Android's NotificationManager, notifications/
 // emitting/NotificationsEmitter.kt with service/delegates/ExpoNotificationLifecycleListener.kt
 // (a tap on a notification FCM displayed becomes a response whose identifier is its
-// "google.message_id"), and scheduleNotificationAsync with a channel trigger.
+// "google.message_id"), and scheduleNotificationAsync with a channel trigger through
+// service/delegates/ExpoHandlingDelegate.kt (out of the foreground, nothing without a title or a
+// text). The app's state comes from our app-state fake.
 //
 // Kept as a phone keeps it: channels by id, where a second creation changes only the name and a
 // deleted id created again comes back with its old sound, pattern and importance; the
@@ -15,6 +17,7 @@
 // scheduled triggers, channel groups, the notification handler's timing, exact alarms.
 // Every asynchronous operation is a FakeOperation, so a test can make it fail or hang; the one
 // synchronous lookup can be made to throw.
+import { currentAppState } from './appState';
 import { FakeOperation } from './fakeOperation';
 
 export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
@@ -234,10 +237,16 @@ export const fakeNotifications = {
     const identifier = `notification-${nextId++}`;
     const channelId = trigger?.channelId ?? 'expo_notifications_fallback_notification_channel';
     const notification = { ...content, identifier, channelId };
-    // Android posts nothing without the permission, or on a missing or switched-off channel.
+    // Android posts nothing without the permission, or on a missing or switched-off channel; and
+    // out of the foreground the library presents nothing without a title or a text
+    // (ExpoHandlingDelegate.shouldPresent).
     const channel = channels.get(channelId);
+    const silent = currentAppState() !== 'active' && !content.title && !content.body;
     const seen =
-      channel !== undefined && channel.importance !== AndroidImportance.NONE && notificationsShow();
+      channel !== undefined &&
+      channel.importance !== AndroidImportance.NONE &&
+      notificationsShow() &&
+      !silent;
     (seen ? shown : dropped).push(notification);
     return identifier;
   }),

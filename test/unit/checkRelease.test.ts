@@ -19,9 +19,10 @@ const COMMITTED = [
   'app.config.ts',
   'package.json',
   'eas.json',
-  // The config reads the settings and the channels' sound names.
+  // The config reads the settings and the channels' sound names (with their build tags).
   'src/config/settings.ts',
   'src/push/channelRules.ts',
+  'src/push/channelTags.json',
   'plugins',
   'assets',
   'firebase',
