@@ -6,6 +6,7 @@ import {
   initPush,
   initPushHandlers,
   registerDeviceToken,
+  setRegistrationUser,
   stopRegistrationRetry,
 } from '../push/handlers';
 import { logWarn } from '../logger/logger';
@@ -40,6 +41,7 @@ export function AppShell() {
   const { user } = useAuth();
   const uid = user?.uid ?? null;
   useEffect(() => {
+    setRegistrationUser(uid);
     if (uid === null) return;
     let cancelled = false;
     void (async () => {

@@ -6,7 +6,6 @@
 // process: the handlers keep once-per-process flags.
 import { fakeAppState } from '../../test/fakes/appState';
 import { fakeNotifications } from '../../test/fakes/expo-notifications';
-import { FakeUser, fakeAuth } from '../../test/fakes/react-native-firebase-auth';
 import { fakeMessaging } from '../../test/fakes/react-native-firebase-messaging';
 import {
   idle,
@@ -36,7 +35,7 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   handlers.resetPushHandlersForTests();
-  fakeAuth.restore(new FakeUser('ana'));
+  handlers.setRegistrationUser('ana');
   configureApiClient({ baseUrl: backend.origin, getIdToken: async () => 'id-token-ana' });
   backend.reset();
   opened = [];

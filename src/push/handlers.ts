@@ -24,7 +24,11 @@ import { askPushPermission, readPushPermission, type PushPermission } from './pe
 import { REGISTRATION_FAILED, registerDeviceToken } from './registerDeviceToken';
 
 export { PUSH_CHANNELS } from './channels';
-export { registerDeviceToken, stopRegistrationRetry } from './registerDeviceToken';
+export {
+  registerDeviceToken,
+  setRegistrationUser,
+  stopRegistrationRetry,
+} from './registerDeviceToken';
 
 /** Opens a link (a path or a full link); must never fail and must hold links until ready. */
 export type OnDeepLink = (link: string) => void;

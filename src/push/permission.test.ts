@@ -7,8 +7,8 @@
 // the backend stand-in receives the registrations, the page's answer is the report.
 import { fakeAppState } from '../../test/fakes/appState';
 import { fakeNotifications } from '../../test/fakes/expo-notifications';
-import { FakeUser, fakeAuth } from '../../test/fakes/react-native-firebase-auth';
 import { fakeMessaging } from '../../test/fakes/react-native-firebase-messaging';
+import { fakeSystemLinks } from '../../test/fakes/systemLinks';
 import {
   idle,
   startBackendStandIn,
@@ -20,7 +20,7 @@ import { configureApiClient } from '../api/client';
 import { PUSH_CHANNELS } from './channels';
 import * as handlers from './handlers';
 import { askPushPermission, pushPermissionFrom } from './permission';
-import { reportPushPermission } from './permissionReport';
+import { reportPushPermission, requestPushPermissionForPage } from './permissionReport';
 
 let backend: BackendStandIn;
 let warn: jest.SpyInstance;
@@ -34,7 +34,7 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   handlers.resetPushHandlersForTests();
-  fakeAuth.restore(new FakeUser('ana'));
+  handlers.setRegistrationUser('ana');
   configureApiClient({ baseUrl: backend.origin, getIdToken: async () => 'id-token-ana' });
   backend.reset();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -242,5 +242,17 @@ describe('asking', () => {
       channels: { ...ALL_CHANNELS_ON, [PUSH_CHANNELS.picks.id]: false },
     });
     expect(fakeNotifications.requestPermissions.calls).toHaveLength(0);
+  });
+
+  it('answers at once when the notification settings cannot be opened', async () => {
+    fakeNotifications.refusedBefore(2);
+    fakeSystemLinks.openNotificationSettings.failNext(new Error('no settings activity'));
+    const listeners = fakeAppState.listenerCount();
+    await expect(requestPushPermissionForPage()).resolves.toMatchObject({
+      status: 'denied',
+      canAsk: false,
+    });
+    expect(fakeNotifications.requestPermissions.calls).toHaveLength(0);
+    expect(fakeAppState.listenerCount()).toBe(listeners);
   });
 });

@@ -47,22 +47,25 @@ export async function requestPushPermissionForPage(): Promise<PushPermissionRepo
     notePushPermission(after);
     return reportOf(after);
   }
+  const back = nextReturnToFront();
   try {
-    const back = nextReturnToFront();
     await openAppNotificationSettings();
-    await back;
+    await back.promise;
   } catch {
     // No settings to open: the answer is where it stands now.
+    back.stop();
   }
   const after = await readPushPermission();
   notePushPermission(after);
   return reportOf(after);
 }
 
-function nextReturnToFront(): Promise<void> {
-  return new Promise((resolve) => {
+// The settings take the app out of the front; the answer waits for its return.
+function nextReturnToFront(): { promise: Promise<void>; stop: () => void } {
+  let stop = () => {};
+  const promise = new Promise<void>((resolve) => {
     let left = false;
-    const stop = onAppStateChange((state) => {
+    stop = onAppStateChange((state) => {
       if (state !== 'active') {
         left = true;
         return;
@@ -72,4 +75,5 @@ function nextReturnToFront(): Promise<void> {
       resolve();
     });
   });
+  return { promise, stop };
 }

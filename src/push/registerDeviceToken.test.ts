@@ -12,10 +12,10 @@ import {
 } from '../../test/unit/pushTokenServer';
 import { configureApiClient } from '../api/client';
 import { fakeAppState } from '../../test/fakes/appState';
-import { FakeUser, fakeAuth } from '../../test/fakes/react-native-firebase-auth';
 import {
   REGISTRATION_TIMEOUT_MS,
   registerDeviceToken,
+  setRegistrationUser,
   stopRegistrationRetry,
 } from './registerDeviceToken';
 
@@ -32,7 +32,7 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   backend.reset();
-  fakeAuth.restore(new FakeUser('ana'));
+  setRegistrationUser('ana');
   idToken = 'id-token-ana';
   configureApiClient({ baseUrl: `${backend.origin}/`, getIdToken: async () => idToken });
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -275,8 +275,8 @@ describe('a registration the backend did not get', () => {
   });
 
   it.each([
-    ['nobody is signed in', () => fakeAuth.signOut(), () => {}],
-    ['the user signed out before the retry', () => {}, () => fakeAuth.signOut()],
+    ['nobody is signed in', () => setRegistrationUser(null), () => {}],
+    ['the user signed out before the retry', () => {}, () => setRegistrationUser(null)],
   ])('sends nothing more when %s', async (_case, before, after) => {
     useFakeClock();
     before();

@@ -1,5 +1,4 @@
 import { registerPushTokenApiV3MePushTokensRegisterPost } from '../api/generated/sdk.gen';
-import { currentUser, getFirebaseAuth } from '../identity/firebase';
 import { logWarn } from '../logger/logger';
 import { REDACTED } from '../logger/scrub';
 import { currentAppState, onAppStateChange } from './appState';
@@ -83,12 +82,16 @@ function end(retry: Retry | null): void {
   retry.stopListening = null;
 }
 
+// The signed-in user as the root knows it (none in a headless run).
+let signedIn: string | null = null;
+
+/** Set by the root at each change of its user: retries are only ever for that user. */
+export function setRegistrationUser(uid: string | null): void {
+  signedIn = uid;
+}
+
 function signedInUid(): string | null {
-  try {
-    return currentUser(getFirebaseAuth())?.uid ?? null;
-  } catch {
-    return null;
-  }
+  return signedIn;
 }
 
 async function attempt(retry: Retry): Promise<void> {
@@ -215,4 +218,5 @@ function withoutToken(error: unknown, token: string): unknown {
 export function resetDeviceRegistrationForTests(): void {
   end(pending);
   stops = 0;
+  signedIn = null;
 }

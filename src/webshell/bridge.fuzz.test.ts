@@ -187,7 +187,10 @@ function recorder(misbehave: boolean) {
     idTokenOf: () => Promise.resolve('t'),
     isSocialCancelled: () => misbehave && Boolean(act()),
     alert: act,
-    pushPermission: () => (act(), Promise.resolve({ status: 'granted', canAsk: false, channels: {} })),
+    pushPermission: () => (
+      act(),
+      Promise.resolve({ status: 'granted', canAsk: false, channels: {} })
+    ),
   };
   const screen: BridgeScreen = {
     pageLogout: act,
