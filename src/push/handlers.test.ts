@@ -7,42 +7,25 @@
 import { fakeAppState } from '../../test/fakes/appState';
 import { fakeNotifications } from '../../test/fakes/expo-notifications';
 import { fakeMessaging } from '../../test/fakes/react-native-firebase-messaging';
-import {
-  idle,
-  startBackendStandIn,
-  until,
-  useNodeFetch,
-  type BackendStandIn,
-} from '../../test/unit/pushTokenServer';
-import { configureApiClient } from '../api/client';
+import { idle, until, type BackendStandIn } from '../../test/unit/pushTokenServer';
+import { pushProcessPerTest } from '../../test/unit/pushProcess';
 import TAGS from './channelTags.json';
 import { PUSH_CHANNELS } from './channels';
 import * as handlers from './handlers';
 
+const push = pushProcessPerTest();
 let backend: BackendStandIn;
-let opened: string[];
 let warn: jest.SpyInstance;
+let opened: string[];
 const onDeepLink = (link: string) => {
   opened.push(link);
 };
 
-beforeAll(async () => {
-  useNodeFetch();
-  backend = await startBackendStandIn();
-});
-
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  handlers.resetPushHandlersForTests();
-  handlers.setRegistrationUser('ana');
-  configureApiClient({ baseUrl: backend.origin, getIdToken: async () => 'id-token-ana' });
-  backend.reset();
+  backend = push.backend();
+  warn = push.warn();
   opened = [];
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-
-afterEach(() => warn.mockRestore());
 
 async function installHandlers() {
   await handlers.initPushHandlers({ onDeepLink });

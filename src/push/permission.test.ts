@@ -9,38 +9,21 @@ import { fakeAppState } from '../../test/fakes/appState';
 import { fakeNotifications } from '../../test/fakes/expo-notifications';
 import { fakeMessaging } from '../../test/fakes/react-native-firebase-messaging';
 import { fakeSystemLinks } from '../../test/fakes/systemLinks';
-import {
-  idle,
-  startBackendStandIn,
-  until,
-  useNodeFetch,
-  type BackendStandIn,
-} from '../../test/unit/pushTokenServer';
-import { configureApiClient } from '../api/client';
+import { idle, until, type BackendStandIn } from '../../test/unit/pushTokenServer';
+import { pushProcessPerTest } from '../../test/unit/pushProcess';
 import { PUSH_CHANNELS } from './channels';
 import * as handlers from './handlers';
 import { askPushPermission, pushPermissionFrom } from './permission';
 import { reportPushPermission, requestPushPermissionForPage } from './permissionReport';
 
+const push = pushProcessPerTest();
 let backend: BackendStandIn;
 let warn: jest.SpyInstance;
 
-beforeAll(async () => {
-  useNodeFetch();
-  backend = await startBackendStandIn();
-});
-
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  handlers.resetPushHandlersForTests();
-  handlers.setRegistrationUser('ana');
-  configureApiClient({ baseUrl: backend.origin, getIdToken: async () => 'id-token-ana' });
-  backend.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  backend = push.backend();
+  warn = push.warn();
 });
-
-afterEach(() => warn.mockRestore());
 
 const DENIED = '[push] permiso de notificaciones denegado';
 const WITHDRAWN = '[push] permiso de notificaciones retirado en los ajustes';
