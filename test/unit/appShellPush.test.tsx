@@ -76,13 +76,17 @@ async function settle(done: () => boolean) {
 }
 
 describe('AppShell push wiring', () => {
-  it('installs the handlers for nobody signed in, but never starts push or registers', async () => {
+  it('installs the handlers for nobody signed in, but never starts push, registers or prompts', async () => {
     const shell = freshShell();
+    shell.notifications.newInstall();
     await shell.mount();
     await act(() => idle());
 
     expect(shell.notifications.responseListenerCount()).toBe(1);
     expect(backend.seen).toHaveLength(0);
+    // The web screen only reads the permission: a new user meets no prompt before signing in.
+    expect(shell.notifications.getPermissions.calls.length).toBeGreaterThan(0);
+    expect(shell.notifications.prompts()).toBe(0);
   });
 
   it('sends two registrations at the first sign-in, then one per later user', async () => {
