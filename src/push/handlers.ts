@@ -47,6 +47,10 @@ let pendingTap: { link: string; id?: string } | null = null;
 let handlersInstalled = false;
 let pushStarted = false;
 let channelsReady: Promise<void> | null = null;
+// Whether notifications show, null until push has started for a signed-in user: before that a
+// grant has nothing to run.
+let granted: boolean | null = null;
+let followingRefreshes = false;
 
 // A tap on a notification FCM displayed reaches both libraries (FCM's open event or initial
 // message, and the notification library's response for the same intent), under one message id.
@@ -180,10 +184,6 @@ export async function initPush({ onDeepLink }: PushOptions): Promise<void> {
   }
   await runGrantPath();
 }
-
-// Null until push has started for a signed-in user: before that, a grant has nothing to run.
-let granted: boolean | null = null;
-let followingRefreshes = false;
 
 async function runGrantPath(): Promise<void> {
   if (!followingRefreshes) {
