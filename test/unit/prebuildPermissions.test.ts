@@ -9,7 +9,14 @@ import path from 'node:path';
 const ROOT = path.join(__dirname, '..', '..');
 const MODULE = path.join(ROOT, 'scripts', 'prebuild', 'permissionUse.js');
 // What the app's config reads.
-const CONFIG_FILES = ['app.config.ts', 'package.json', 'src/config', 'src/push', 'plugins', 'assets'];
+const CONFIG_FILES = [
+  'app.config.ts',
+  'package.json',
+  'src/config',
+  'src/push',
+  'plugins',
+  'assets',
+];
 const DETECT = 'android.permission.DETECT_SCREEN_CAPTURE';
 
 let scratch: string;
