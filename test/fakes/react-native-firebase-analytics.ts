@@ -1,15 +1,84 @@
 // @react-native-firebase/analytics (modular API) for jest. It records what reached Analytics:
-// events, screen views and the user id. Each operation is a FakeOperation, so a test can make it
-// fail or hang; `throwSync` makes the next operation throw before returning, as the library does
-// when it refuses its arguments.
+// events, screen views and the user id. The instance's logEvent refuses what the library's own
+// validation refuses (lib/index.ts, FirebaseAnalyticsModule.logEvent), by throwing before any
+// native call: a name that is not a string, parameters that are not an object, the library's
+// reserved names and prefixes, and names outside ^[a-zA-Z][a-zA-Z0-9_]{0,39}$. logScreenView
+// needs an object and setUserId a string or null, as there. Left out: the native SDK's own rules
+// for parameter keys and values (Firebase drops a bad one and logs it); `isValidParamKey` states
+// the documented key rules for tests to check against. Each operation is a FakeOperation, so a
+// test can make it fail or hang; `throwSync` makes the next operation throw before returning.
 import { FakeOperation } from './fakeOperation';
 
 export type LoggedEvent = { name: string; params: Record<string, unknown> };
+
+// Copied from the library's lib/index.ts.
+export const LIBRARY_RESERVED_EVENT_NAMES: readonly string[] = [
+  'ad_activeview',
+  'ad_click',
+  'ad_exposure',
+  'ad_query',
+  'ad_reward',
+  'adunit_exposure',
+  'app_background',
+  'app_clear_data',
+  'app_remove',
+  'app_store_refund',
+  'app_store_subscription_cancel',
+  'app_store_subscription_convert',
+  'app_store_subscription_renew',
+  'app_update',
+  'app_upgrade',
+  'dynamic_link_app_open',
+  'dynamic_link_app_update',
+  'dynamic_link_first_open',
+  'error',
+  'first_open',
+  'first_visit',
+  'in_app_purchase',
+  'notification_dismiss',
+  'notification_foreground',
+  'notification_open',
+  'notification_receive',
+  'os_update',
+  'session_start',
+  'session_start_with_rollout',
+  'user_engagement',
+];
+const RESERVED_PREFIXES = ['firebase_', 'google_', 'ga_'];
+const VALID_EVENT_NAME = /^[a-zA-Z][a-zA-Z0-9_]{0,39}$/;
+
+/** Firebase's documented rule for a parameter name (the library does not check them). */
+export function isValidParamKey(key: string): boolean {
+  return VALID_EVENT_NAME.test(key) && !RESERVED_PREFIXES.some((p) => key.startsWith(p));
+}
+
+const isObject = (value: unknown) =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function validateEvent(name: unknown, params: unknown): void {
+  const at = 'firebase.analytics().logEvent(*)';
+  if (typeof name !== 'string') throw new Error(`${at} 'name' expected a string value.`);
+  if (params !== undefined && !isObject(params)) {
+    throw new Error("firebase.analytics().logEvent(_, *) 'params' expected an object value.");
+  }
+  if (LIBRARY_RESERVED_EVENT_NAMES.includes(name)) {
+    throw new Error(`${at} 'name' the event name '${name}' is reserved and can not be used.`);
+  }
+  if (RESERVED_PREFIXES.some((prefix) => name.startsWith(prefix))) {
+    throw new Error(
+      `${at} 'name' the event name '${name}' uses a reserved prefix and can not be used.`,
+    );
+  }
+  if (!VALID_EVENT_NAME.test(name)) {
+    throw new Error(`${at} 'name' invalid event name '${name}'.`);
+  }
+}
 
 const instance = {
   app: { name: '[DEFAULT]' },
   logEvent(name: string, params: Record<string, unknown> = {}): Promise<void> {
     takeSyncFailure();
+    validateEvent(name, params);
     return fakeAnalytics.logEvent.run(name, params);
   },
 };
@@ -75,10 +144,16 @@ export function logEvent(
 
 export function logScreenView(_analytics: unknown, params: Record<string, unknown>): Promise<void> {
   takeSyncFailure();
+  if (!isObject(params)) {
+    throw new Error('firebase.analytics().logScreenView(*): The supplied arg must be an object.');
+  }
   return fakeAnalytics.logScreenView.run(params);
 }
 
 export function setUserId(_analytics: unknown, id: string | null): Promise<void> {
   takeSyncFailure();
+  if (id !== null && typeof id !== 'string') {
+    throw new Error("firebase.analytics().setUserId(*) 'id' expected a string value.");
+  }
   return fakeAnalytics.setUserId.run(id);
 }
