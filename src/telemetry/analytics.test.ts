@@ -55,6 +55,11 @@ describe('event names', () => {
   });
 
   it('refuses every name the SDK reserves', () => {
+    // Read from the installed library: its commented-out names stay allowed.
+    expect(LIBRARY_RESERVED_EVENT_NAMES).toEqual(
+      expect.arrayContaining(['error', 'notification_open', 'app_update', 'os_update']),
+    );
+    expect(LIBRARY_RESERVED_EVENT_NAMES).not.toContain('ad_impression');
     for (const name of LIBRARY_RESERVED_EVENT_NAMES) expect(nombreValido(name)).toBeUndefined();
   });
 

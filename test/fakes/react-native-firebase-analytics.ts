@@ -1,51 +1,44 @@
 // @react-native-firebase/analytics (modular API) for jest. It records what reached Analytics:
 // events, screen views and the user id. The instance's logEvent refuses what the library's own
-// validation refuses (lib/index.ts, FirebaseAnalyticsModule.logEvent), by throwing before any
-// native call: a name that is not a string, parameters that are not an object, the library's
-// reserved names and prefixes, and names outside ^[a-zA-Z][a-zA-Z0-9_]{0,39}$. logScreenView
-// needs an object and setUserId a string or null, as there. Left out: the native SDK's own rules
-// for parameter keys and values (Firebase drops a bad one and logs it); `isValidParamKey` states
-// the documented key rules for tests to check against. Each operation is a FakeOperation, so a
-// test can make it fail or hang; `throwSync` makes the next operation throw before returning.
+// validation refuses (lib/index.ts, FirebaseAnalyticsModule.logEvent; its lists and pattern are
+// read from that file) by throwing before any native call: a name that is not a string,
+// parameters that are not an object, the reserved names and prefixes, and names outside its
+// pattern. logScreenView needs an object and setUserId a string or null, as there. Left out: the
+// native SDK's own rules for parameter keys and values (Firebase drops a bad one and logs it);
+// `isValidParamKey` states the documented key rules for tests to check against. Each operation
+// is a FakeOperation, so a test can make it fail or hang; `throwSync` makes the next operation
+// throw before returning.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { FakeOperation } from './fakeOperation';
 
 export type LoggedEvent = { name: string; params: Record<string, unknown> };
 
-// Copied from the library's lib/index.ts.
-export const LIBRARY_RESERVED_EVENT_NAMES: readonly string[] = [
-  'ad_activeview',
-  'ad_click',
-  'ad_exposure',
-  'ad_query',
-  'ad_reward',
-  'adunit_exposure',
-  'app_background',
-  'app_clear_data',
-  'app_remove',
-  'app_store_refund',
-  'app_store_subscription_cancel',
-  'app_store_subscription_convert',
-  'app_store_subscription_renew',
-  'app_update',
-  'app_upgrade',
-  'dynamic_link_app_open',
-  'dynamic_link_app_update',
-  'dynamic_link_first_open',
-  'error',
-  'first_open',
-  'first_visit',
-  'in_app_purchase',
-  'notification_dismiss',
-  'notification_foreground',
-  'notification_open',
-  'notification_receive',
-  'os_update',
-  'session_start',
-  'session_start_with_rollout',
-  'user_engagement',
-];
-const RESERVED_PREFIXES = ['firebase_', 'google_', 'ga_'];
-const VALID_EVENT_NAME = /^[a-zA-Z][a-zA-Z0-9_]{0,39}$/;
+// Read from the library's own source, so the fake refuses what the installed version refuses.
+const LIBRARY_SOURCE = fs.readFileSync(
+  path.join(
+    path.dirname(require.resolve('@react-native-firebase/analytics/package.json')),
+    'lib',
+    'index.ts',
+  ),
+  'utf8',
+);
+
+function libraryList(name: string): string[] {
+  const body = new RegExp(`const ${name}[^=]*= \\[([^\\]]*)\\]`).exec(LIBRARY_SOURCE)?.[1];
+  if (body === undefined) throw new Error(`${name} not found in the analytics library`);
+  return body
+    .split('\n')
+    .map((line) => line.replace(/\/\/.*$/, ''))
+    .flatMap((line) => [...line.matchAll(/'([^']+)'/g)].map((match) => match[1]!));
+}
+
+export const LIBRARY_RESERVED_EVENT_NAMES: readonly string[] = libraryList('ReservedEventNames');
+const RESERVED_PREFIXES = libraryList('ReservedEventNamePrefixes');
+const VALID_EVENT_NAME = new RegExp(
+  /const ValidEventName = \/(.+)\/;/.exec(LIBRARY_SOURCE)?.[1] ?? '(?!)',
+);
 
 /** Firebase's documented rule for a parameter name (the library does not check them). */
 export function isValidParamKey(key: string): boolean {
