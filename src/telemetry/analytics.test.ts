@@ -63,11 +63,11 @@ describe('event names', () => {
     for (const name of LIBRARY_RESERVED_EVENT_NAMES) expect(nombreValido(name)).toBeUndefined();
   });
 
-  it.each(['9lives', '_x', 'error', 'firebase_x', 'ga_', a(41), 'éxito', 'Café', 'goal'])(
+  it.each(['9lives', '__', '_x', 'error', 'firebase_x', 'ga_', a(41), 'éxito', 'Café', 'goal'])(
     '%j reaches the SDK in a form it accepts, or is dropped before it',
     async (name) => {
       const cleaned = nombreValido(name);
-      await registrarEvento(name, { value: 1 });
+      await registrarEvento(name, { value: 1, '1st': 2, __x: 3, 'google-id': 4, ñu: 5 });
       expect(fakeAnalytics.events).toEqual(
         cleaned === undefined ? [] : [{ name: cleaned, params: { value: 1 } }],
       );
