@@ -224,6 +224,7 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
     const view = await currentWebView();
     await settledAfterLoadEnd(view, 1);
     harness.app.refuseTokens.add('id-token-bea-0');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 
     fakeAuth.signIn(new FakeUser('bea'));
     await until(() => posted().includes('id-token-bea-0'));
@@ -235,6 +236,10 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
     expect(sessionRequests).toEqual(['POST id-token-ana-0', 'DELETE', 'POST id-token-bea-0']);
     expect(harness.app.sessions.size).toBe(0);
     expect(await pageState(view.page)).toMatchObject({ path: '/', session: 'signed-out' });
+    expect(warn.mock.calls).toEqual([
+      ['[websession] el servidor rechazó el token de sesión:', 'status 401'],
+    ]);
+    warn.mockRestore();
   });
 
   it('a POST and a DELETE that fail twice on the network go through by themselves', async () => {
