@@ -35,9 +35,10 @@
 // - Load start is reported when the page commits, with its URL and can-go-back, as Android's
 //   history update reports it; a page that failed to load reports none. Chromium may announce a
 //   commit before its history holds the entry, so can-go-back is read once it does.
-// - One cookie jar: the app's own requests to the web app share the pages' cookies, as React
-//   Native's networking shares CookieManager with the web views; cookieJarFetch.ts models it
-//   with this context's cookies.
+// - One cookie jar: the app's own requests to the web app share the pages' cookies, as Expo's
+//   fetch (OkHttp, through React Native's ForwardingCookieHandler) shares CookieManager with the
+//   web views; cookieJarFetch.ts models it, OkHttp's rewriting included, with this context's
+//   cookies.
 // - Chromium refuses a page's own top-level navigation to a data: URL; Android's web view does not,
 //   so data: documents cannot be tried here.
 // HTTPS hosts in `hostOverrides` (or every HTTPS host, under "*") are served by a local server;
