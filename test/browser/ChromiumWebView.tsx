@@ -53,6 +53,7 @@ import type {
   Route,
 } from 'playwright-core';
 
+import { setCookie } from './cookieJarFetch';
 import { forward, type ForwardedResponse } from './forward';
 
 type Props = Record<string, any>;
@@ -342,6 +343,11 @@ export class ChromiumWebViewInstance {
     if (!isRedirect(response.status) || !location || keepsPost) return false;
     const next = new URL(location, request.url()).href;
     await route.abort('aborted');
+    // The hop's cookies, which the aborted answer would not give Chromium: on the phone the web
+    // view stores them as it follows the redirect.
+    for (const text of response.headers['set-cookie']?.split('\n') ?? []) {
+      if (config) await setCookie(config.context, request.url(), text).catch(noop);
+    }
     if (this.mounted) this.page?.goto(next, { waitUntil: 'commit' }).catch(noop);
     return true;
   }
