@@ -29,7 +29,10 @@
 //   one navigation at a time.
 // - A top-level redirect is asked about again for its target, as Android asks for each redirect
 //   target: the stand-in follows a top-level document's redirects itself, one hop at a time,
-//   each hop a navigation of its own (a 307/308 that keeps a POST is left to Chromium, unasked).
+//   each hop a navigation of its own, with the hop's Set-Cookie stored first (a 307/308 that
+//   keeps a POST is left to Chromium, unasked). Handing the 3xx to Chromium to follow within one
+//   navigation (route.fulfill) was tried: its next hop then missed the host overrides and the
+//   question, so the chain stays split into navigations here.
 // - A navigation to a scheme that Chromium hands to the system (mailto:, intent:, the app's own
 //   scheme) is asked about too, as Android asks whatever the scheme; Chromium then opens nothing.
 // - Load start is reported when the page commits, with its URL and can-go-back, as Android's
