@@ -566,6 +566,10 @@ describe('answers', () => {
     expect(endpoint.delete.calls).toHaveLength(6);
     expect(endpoint.state.jar).toBeNull();
     expect(startGateOpen()).toBe(true);
+    expect(warn.mock.calls.at(-1)).toEqual([
+      '[websession] el servidor no cerró la sesión; se borra en el dispositivo:',
+      'status 503',
+    ]);
   });
 });
 

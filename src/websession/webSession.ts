@@ -258,8 +258,13 @@ function perform(operation: SessionOperation): void {
   const finish = (outcome: Outcome, status?: number) => {
     if (run !== generation) return;
     if (request === controller) request = null;
-    report(operation, outcome, status);
-    dispatch(answered(state, outcome));
+    const step = answered(state, outcome);
+    const givenUp =
+      operation.kind === 'delete' && outcome.kind !== 'ok' && step.state.known.kind === 'ended';
+    if (givenUp || (operation.kind === 'post' && outcome.kind === 'refused')) {
+      report(operation, status);
+    }
+    dispatch(step);
     // A sign-in that failed lets the first page go (signed out); the retries come later. A
     // session being ended keeps it shut.
     if (
@@ -288,8 +293,7 @@ function perform(operation: SessionOperation): void {
     );
 }
 
-function report(operation: SessionOperation, outcome: Outcome, status?: number): void {
-  if (outcome.kind !== 'refused') return;
+function report(operation: SessionOperation, status?: number): void {
   if (operation.kind === 'post') {
     logWarn('[websession] el servidor rechazó el token de sesión:', `status ${status}`);
   } else {
