@@ -24,6 +24,7 @@ const { loadModuleSync } = require('@expo/require-utils');
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { getConfig } = require('expo/config');
 const { messagingProblems } = require('./prebuild/messaging.js');
+const { patchProblems } = require('./prebuild/libraryPatches.js');
 const { SMALL_ICON_NAME, SMALL_ICON_SIZES, SOUND_NAMES, soundFile } = require(
   path.join(ROOT, 'plugins/notificationAssets.js'),
 );
@@ -600,6 +601,7 @@ try {
   checkIntentFilters(manifest);
   checkPermissions(manifest, exp.android?.blockedPermissions ?? [], libraryPermissions(libraries));
   for (const problem of messagingProblems(manifest, libraries)) check(false, problem);
+  for (const problem of patchProblems(ROOT)) check(false, problem);
   const res = path.join(main, 'res');
   checkMetaData(manifest, await valuesOf(path.join(res, 'values/strings.xml'), 'string'));
   checkResources(res, await valuesOf(path.join(res, 'values/colors.xml'), 'color'));
