@@ -10,6 +10,7 @@ import {
   fireWebViewEvent,
 } from '../../test/fakes/react-native-webview';
 import { renderRoute } from '../../test/renderRoute';
+import { fakeAppState } from '../../test/fakes/appState';
 import { playedHaptics } from '../../test/fakes/expo-haptics';
 import { fakeAuth } from '../../test/fakes/react-native-firebase-auth';
 import { AuthProvider } from '../identity/AuthProvider';
@@ -316,6 +317,36 @@ describe('AppWebViewScreen', () => {
         expect(report).toHaveBeenCalledTimes(1);
       });
 
+      it('deaths in the background set every web view aside; the return counts one and remounts', async () => {
+        const { navigation, views } = await renderStack();
+        act(() => fakeAppState.change('background'));
+        deathOfTheRenderer(views);
+        expect(views.map((view) => view.mounted)).toEqual([false, false, false]);
+        expect(allWebViews()).toHaveLength(3);
+        // Nothing is left to die: further deaths reach no web view.
+        act(() => fakeAppState.change('active'));
+        expect(allWebViews()).toHaveLength(4);
+        expect(currentWebView().props.source).toEqual({ uri: PAGES[2] });
+        expect(report).toHaveBeenCalledTimes(1);
+        expect(warn).toHaveBeenCalledTimes(1);
+        expect(panel()).toBeNull();
+        act(() => navigation.goBack());
+        expect(currentWebView().props.source).toEqual({ uri: PAGES[1] });
+        expect(report).toHaveBeenCalledTimes(1);
+      });
+
+      it('three returns, each after a death in the background, trip the loop guard', async () => {
+        await renderStack();
+        for (let round = 0; round < 3; round++) {
+          act(() => fakeAppState.change('background'));
+          fire('onRenderProcessGone', { url: PAGES[2], didCrash: false });
+          expect(panel()).toBeNull();
+          act(() => fakeAppState.change('active'));
+        }
+        expect(report).toHaveBeenCalledTimes(3);
+        expect(panel()).not.toBeNull();
+      });
+
       it('a fresh web view that dies right after is a death of its own; the third shows the panel', async () => {
         const { views } = await renderStack();
         deathOfTheRenderer(views);
@@ -416,6 +447,33 @@ describe('AppWebViewScreen', () => {
       await renderScreen('Home');
       expect(ask('https://ads.example/frame', false)).toBe(true);
       expect(openURL).not.toHaveBeenCalled();
+    });
+
+    it('hands a link on from a frame inside the page only on a tap', async () => {
+      const openAppLink = jest.spyOn(deepLinks, 'openAppLink').mockImplementation(() => {});
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        await renderScreen('Home');
+        const inFrame = (url: string, hasGesture: boolean) =>
+          fire('onShouldStartLoadWithRequest', { url, isTopFrame: false, hasGesture });
+        for (const url of ['tel:+34600000000', 'market://details?id=x', 'zembrik://pick/1']) {
+          expect(inFrame(url, false)).toBe(false);
+        }
+        expect(openURL).not.toHaveBeenCalled();
+        expect(openAppLink).not.toHaveBeenCalled();
+        expect(warn.mock.calls.map(([text, scheme]) => [text, scheme])).toEqual(
+          ['tel', 'market', 'zembrik'].map((scheme) => [
+            '[webview] enlace descartado (desde un marco de la página, sin toque), esquema:',
+            scheme,
+          ]),
+        );
+        expect(inFrame('tel:+34600000000', true)).toBe(false);
+        expect(openURL.mock.calls).toEqual([['tel:+34600000000']]);
+        expect(allWebViews()).toHaveLength(1);
+      } finally {
+        openAppLink.mockRestore();
+        warn.mockRestore();
+      }
     });
 
     describe('after the fact', () => {
@@ -596,6 +654,46 @@ describe('AppWebViewScreen', () => {
       expect(currentWebView().props.source).toEqual({ uri: `${WEB_APP_ORIGIN}/login` });
     });
 
+    describe('once the flow ended', () => {
+      const done = `${WEB_APP_ORIGIN}/pago/ok`;
+      // Android does not ask before a step in the history; it reports the entry's commit, with
+      // the entries after it still there.
+      const stepOnto = (url: string) =>
+        fire('onLoadStart', { url, canGoBack: true, canGoForward: true });
+
+      it.each([
+        ['the issuer’s', issuer],
+        ['the gateway’s', gateway],
+      ])(
+        'a step back onto %s entry shows the page before the payment, nothing else',
+        async (_, url) => {
+          await inFlow();
+          shows(done);
+          const webView = currentWebView();
+          stepOnto(url);
+          expect(webView.stopLoadingCalls).toBe(1);
+          expect(webView.mounted).toBe(false);
+          expect(currentWebView().props.source).toEqual({ uri: checkout });
+          expect(openURL).not.toHaveBeenCalled();
+          expect(strip()).toBeNull();
+          // No flow came back with it: a foreign link goes to the system again.
+          expect(ask('https://acs.banco-emisor.example/other')).toBe(false);
+          expect(openURL).toHaveBeenCalledTimes(1);
+        },
+      );
+
+      it('a new payment from the result page starts a flow of its own', async () => {
+        await inFlow();
+        shows(done);
+        // A new navigation: no entries after it.
+        fire('onLoadStart', { url: gateway, canGoBack: true, canGoForward: false });
+        shows(issuer);
+        expect(allWebViews()).toHaveLength(1);
+        expect(stripHost()).toHaveTextContent('acs.banco-emisor.example', { exact: true });
+        expect(openURL).not.toHaveBeenCalled();
+      });
+    });
+
     it('a renderer death during a flow reopens the page the flow started from', async () => {
       jest.spyOn(console, 'warn').mockImplementation(() => {});
       await inFlow();
@@ -667,6 +765,38 @@ describe('AppWebViewScreen', () => {
       fire('onNavigationStateChange', { ...pageLoad, canGoBack: false });
       expect(pressBack()).toBe(false);
       expect(currentWebView().goBackCalls).toBe(1);
+    });
+
+    it('from the page a payment ended on, opens the page before the payment instead', async () => {
+      const checkout = `${WEB_APP_ORIGIN}/checkout/9`;
+      await renderScreen('PickDetail', { pickId: '7' });
+      const shows = (url: string) => fire('onLoadStart', { url, canGoBack: true });
+      shows(checkout);
+      shows('https://sis.redsys.es/sis/realizarPago');
+      shows('https://acs.banco-emisor.example/challenge');
+      shows(`${WEB_APP_ORIGIN}/pago/ok`);
+      fire('onNavigationStateChange', { url: `${WEB_APP_ORIGIN}/pago/ok`, canGoBack: true });
+      const webView = currentWebView();
+
+      expect(pressBack()).toBe(true);
+      expect(webView.goBackCalls).toBe(0);
+      expect(webView.mounted).toBe(false);
+      expect(currentWebView().props.source).toEqual({ uri: checkout });
+      // The fresh web view has no history: the next press leaves the screen.
+      expect(pressBack()).toBe(false);
+    });
+
+    it('after a payment, a page further on steps back as usual', async () => {
+      await renderScreen('Home');
+      const shows = (url: string) => fire('onLoadStart', { url, canGoBack: true });
+      shows(`${WEB_APP_ORIGIN}/checkout/9`);
+      shows('https://sis.redsys.es/sis/realizarPago');
+      shows(`${WEB_APP_ORIGIN}/pago/ok`);
+      shows(`${WEB_APP_ORIGIN}/mis-compras`);
+      fire('onNavigationStateChange', { url: `${WEB_APP_ORIGIN}/mis-compras`, canGoBack: true });
+      expect(pressBack()).toBe(true);
+      expect(currentWebView().goBackCalls).toBe(1);
+      expect(allWebViews()).toHaveLength(1);
     });
 
     it('on the offline panel keeps the last reported value and does nothing else', async () => {
