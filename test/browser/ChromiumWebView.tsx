@@ -298,25 +298,34 @@ export class ChromiumWebViewInstance {
    * Chromium may report a commit before its history shows it, while Android's web view has the
    * entry in its back-forward list by the time it reports the load start.
    */
+  // Chromium may refuse the question while a step in the history swaps the page's document.
+  private async history() {
+    try {
+      return await this.cdp?.send('Page.getNavigationHistory');
+    } catch {
+      return undefined;
+    }
+  }
+
   private async navigationState(committed?: string): Promise<Record<string, unknown>> {
     const page = this.page;
     const cdp = this.cdp;
     if (!page || !cdp) return { url: '', ...this.basicState() };
     let canGoBack = false;
     let canGoForward = false;
-    try {
-      let history = await cdp.send('Page.getNavigationHistory');
-      for (let tries = 0; committed && tries < 200; tries++) {
-        if (history.entries[history.currentIndex]?.url === committed) break;
-        await new Promise((resolve) => setTimeout(resolve, 10));
-        history = await cdp.send('Page.getNavigationHistory');
-      }
+    let history: Awaited<ReturnType<typeof this.history>>;
+    for (let tries = 0; tries < 200; tries++) {
+      history = await this.history();
+      if (history && (!committed || history.entries[history.currentIndex]?.url === committed))
+        break;
+      if (!this.mounted) break;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    if (history) {
       // A new tab starts on an empty about:blank entry, which a native web view does not have.
       const first = history.entries[0]?.url === 'about:blank' ? 1 : 0;
       canGoBack = history.currentIndex > first;
       canGoForward = history.currentIndex < history.entries.length - 1;
-    } catch {
-      // The page is closing.
     }
     let title = '';
     try {
