@@ -171,6 +171,20 @@ describe('AppWebViewScreen', () => {
       expect(currentWebViewOrNone() !== undefined).toBe(!shows);
     });
 
+    it('a link the app sent elsewhere, loaded all the same and failed, turns back: no panel', async () => {
+      await renderScreen('Home');
+      fire('onLoadStart', { url: `${WEB_APP_ORIGIN}/tipsters/ana`, canGoBack: true });
+      // The app's answer came after Android's 250 ms: the web view tried the scheme itself.
+      fire('onError', {
+        url: 'tel:+34600000000',
+        code: -10,
+        description: 'net::ERR_UNKNOWN_URL_SCHEME',
+      });
+      expect(panel()).toBeNull();
+      expect(allWebViews()).toHaveLength(2);
+      expect(currentWebView().props.source).toEqual({ uri: `${WEB_APP_ORIGIN}/tipsters/ana` });
+    });
+
     it('keeps the page of a failed sign-in load in view, not the library’s error view', async () => {
       await renderScreen('Home');
       const webView = currentWebView();

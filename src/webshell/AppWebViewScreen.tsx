@@ -14,6 +14,7 @@ import { ForceUpdateScreen } from '../upkeep/ForceUpdateScreen';
 import { handleBridgeMessage, nativeBridgeActions } from './bridge';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ForeignPageStrip } from './ForeignPageStrip';
+import { isWebViewScheme } from './frameHandoff';
 import { errorShowsOfflinePanel, httpErrorShowsOfflinePanel } from './loadFailure';
 import { isWebAppUrl } from './navigationPolicy';
 import { OfflinePanel } from './OfflinePanel';
@@ -190,7 +191,14 @@ export function AppWebViewScreen({ route }: Props) {
     // (a sign-in page) with its own untranslated error view.
     event.preventDefault();
     setIsLoading(false);
-    if (errorShowsOfflinePanel(event.nativeEvent.url)) setLoadFailed(true);
+    const { url } = event.nativeEvent;
+    // Android loads a link the app sent elsewhere when the app's answer came after 250 ms, and
+    // fails on its scheme: no outage, but an error page where the web app was.
+    if (typeof url === 'string' && url !== '' && !isWebViewScheme(url)) {
+      remount(pages.returnPage());
+      return;
+    }
+    if (errorShowsOfflinePanel(url)) setLoadFailed(true);
   }
 
   function handleHttpError(event: WebViewHttpErrorEvent) {

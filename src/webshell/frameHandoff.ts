@@ -21,9 +21,14 @@ export interface FrameRequest {
 // What the web view loads itself; a frame's own pages are the page's business.
 const WEB_VIEW_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'about', 'data', 'blob']);
 
+/** Whether the web view loads `url` itself (http(s), about:, data:, blob:). */
+export function isWebViewScheme(url: string): boolean {
+  return WEB_VIEW_SCHEMES.has(schemeOf(url));
+}
+
 /** A frame's own load (the page's business), never judged by the policy. */
 export function isFrameLoad(request: FrameRequest): boolean {
-  return request.isTopFrame === false && WEB_VIEW_SCHEMES.has(schemeOf(request.url));
+  return request.isTopFrame === false && isWebViewScheme(request.url);
 }
 
 /**

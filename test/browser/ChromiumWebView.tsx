@@ -8,6 +8,7 @@
 //   onRenderProcessGone with its own page's URL and didCrash true, as react-native-webview does
 //   (its getUrl() and RenderProcessGoneDetail.didCrash()). A dead page stays dead, and reports
 //   nothing more, until the app mounts a new web view.
+//   With no live web view (all set aside), a crash reaches nothing, as on the phone.
 // - The view's size. Jest lays nothing out, so a test gives the size the view would get on
 //   screen with `setViewSize()`, which becomes the page's viewport. Nothing more: Android's web
 //   view scrolls a focused field into view on a resize only in some cases, so the stand-in never
@@ -44,6 +45,8 @@
 // - Load start is reported when the page commits, with its URL and can-go-back, as Android's
 //   history update reports it; a page that failed to load reports none. Chromium may announce a
 //   commit before its history holds the entry, so can-go-back is read once it does.
+// - One renderer for every frame: Chromium runs here without site isolation (chromium.ts), as
+//   Android's web view has none, so a cross-site frame's navigations reach the stand-in too.
 // - One cookie jar: the app's own requests to the web app share the pages' cookies, as React
 //   Native's networking shares CookieManager with the web views; cookieJarFetch.ts models it
 //   with this context's cookies.
