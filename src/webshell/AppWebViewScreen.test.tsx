@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, Linking, StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import {
   allWebViews,
@@ -10,6 +10,7 @@ import {
   fireWebViewEvent,
 } from '../../test/fakes/react-native-webview';
 import { renderRoute } from '../../test/renderRoute';
+import { type BackButton, captureBackButton } from '../../test/backButton';
 import { fakeAppState } from '../../test/fakes/appState';
 import { playedHaptics } from '../../test/fakes/expo-haptics';
 import { fakeAuth } from '../../test/fakes/react-native-firebase-auth';
@@ -26,9 +27,6 @@ import { MAX_URL_LENGTH } from './boundedUrl';
 import { OVERLAY_VEIL_DARK } from './LoadingOverlay';
 import { beforeContentJS, viewportJS } from './scripts';
 import { RENDERER_GONE_REPORT } from './useRendererDeath';
-
-type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -746,24 +744,16 @@ describe('AppWebViewScreen', () => {
   });
 
   describe('back button', () => {
-    let listeners: BackListener[];
+    let backButton: BackButton;
     beforeEach(() => {
-      listeners = [];
-      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-        listeners.push(listener);
-        return {
-          remove: () => {
-            listeners = listeners.filter((l) => l !== listener);
-          },
-        };
-      });
+      backButton = captureBackButton();
     });
     afterEach(() => jest.restoreAllMocks());
 
     const pressBack = () => {
       let consumed = false;
       act(() => {
-        consumed = listeners.some((listener) => listener(BACK_PRESS) === true);
+        consumed = backButton.press();
       });
       return consumed;
     };
@@ -836,9 +826,9 @@ describe('AppWebViewScreen', () => {
 
     it('stops listening when the screen goes away', async () => {
       const view = await renderScreen('Home');
-      expect(listeners.length).toBeGreaterThan(0);
+      expect(backButton.listeners().length).toBeGreaterThan(0);
       view.unmount();
-      expect(listeners).toHaveLength(0);
+      expect(backButton.listeners()).toHaveLength(0);
     });
   });
 });

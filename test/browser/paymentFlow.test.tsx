@@ -1,7 +1,8 @@
 import { fireEvent } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
-import { BackHandler, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
+import { type BackButton, captureBackButton } from '../backButton';
 import { playedHaptics } from '../fakes/expo-haptics';
 import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
 import { fakeMessaging } from '../fakes/react-native-firebase-messaging';
@@ -155,22 +156,12 @@ describeWithChromium('a card payment in Chromium', (executablePath) => {
   });
 
   describe('back from the result page', () => {
-    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-    let listeners: BackListener[];
+    let backButton: BackButton;
     beforeEach(() => {
-      listeners = [];
-      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-        listeners.push(listener);
-        return {
-          remove: () => {
-            listeners = listeners.filter((candidate) => candidate !== listener);
-          },
-        };
-      });
+      backButton = captureBackButton();
     });
-    afterEach(() => jest.restoreAllMocks());
-    const pressBack = () =>
-      listeners.some((listener) => listener({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
+    afterEach(() => backButton.restore());
+    const pressBack = () => backButton.press();
 
     /** The payment done: on "/pago/ok", with the gateway's and the issuer's posts behind it. */
     async function paid() {
