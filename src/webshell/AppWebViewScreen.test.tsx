@@ -694,6 +694,21 @@ describe('AppWebViewScreen', () => {
         },
       );
 
+      it('a step back onto the issuer’s post that fails to load shows no offline panel', async () => {
+        await inFlow();
+        shows(done);
+        fire('onError', {
+          url: issuer,
+          code: -1,
+          description: 'net::ERR_CACHE_MISS',
+          canGoBack: true,
+          canGoForward: true,
+        });
+        expect(panel()).toBeNull();
+        expect(currentWebView().props.source).toEqual({ uri: checkout });
+        expect(openURL).not.toHaveBeenCalled();
+      });
+
       it('a new payment from the result page starts a flow of its own', async () => {
         await inFlow();
         shows(done);

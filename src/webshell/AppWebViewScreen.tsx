@@ -198,6 +198,16 @@ export function AppWebViewScreen({ route }: Props) {
       remount(pages.returnPage());
       return;
     }
+    // A step back onto an ended payment's form post that the web view cannot show again (no
+    // cached copy): no outage either; the page before the payment opens.
+    if (
+      event.nativeEvent.canGoForward === true &&
+      typeof url === 'string' &&
+      pages.isEndedFlowEntry(url)
+    ) {
+      remount(pages.pageBeforeEndedFlow());
+      return;
+    }
     if (errorShowsOfflinePanel(url)) setLoadFailed(true);
   }
 
