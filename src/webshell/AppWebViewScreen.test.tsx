@@ -611,7 +611,12 @@ describe('AppWebViewScreen', () => {
       expect(ask('https://auth.banco-emisor.example/step?id=1')).toBe(true);
       // http:, other schemes and the bounds keep their rules inside a flow.
       expect(ask('http://acs.banco-emisor.example/challenge')).toBe(false);
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       expect(ask('intent://x#Intent;end')).toBe(false);
+      expect(warn.mock.calls).toEqual([
+        ['[webview] enlace descartado (esquema no permitido), esquema:', 'intent'],
+      ]);
+      warn.mockRestore();
       expect(openURL.mock.calls).toEqual([['http://acs.banco-emisor.example/challenge']]);
 
       // The web app's result page ends the flow: a foreign link goes to the system again.
