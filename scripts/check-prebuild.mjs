@@ -26,6 +26,7 @@ const { getConfig } = require('expo/config');
 const { messagingProblems } = require('./prebuild/messaging.js');
 const { channelTagsProblems } = require('./prebuild/channelTags.js');
 const { permissionUse } = require('./prebuild/permissionUse.js');
+const { patchProblems } = require('./prebuild/libraryPatches.js');
 const { webViewPlatformProblems } = require('./prebuild/webViewPlatform.js');
 const { SMALL_ICON_NAME, SMALL_ICON_SIZES, SOUND_NAMES, soundFile } = require(
   path.join(ROOT, 'plugins/notificationAssets.js'),
@@ -612,6 +613,7 @@ try {
   const permissions = permissionUse(dir, exp.android?.blockedPermissions ?? []);
   for (const problem of permissions.problems) check(false, problem);
   for (const line of permissions.listing) console.log(`prebuild check: blocked ${line}`);
+  for (const problem of patchProblems(ROOT)) check(false, problem);
   const res = path.join(main, 'res');
   checkMetaData(manifest, await valuesOf(path.join(res, 'values/strings.xml'), 'string'));
   checkResources(res, await valuesOf(path.join(res, 'values/colors.xml'), 'color'));
