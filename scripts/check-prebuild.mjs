@@ -24,6 +24,10 @@ const { loadModuleSync } = require('@expo/require-utils');
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { getConfig } = require('expo/config');
 const { messagingProblems } = require('./prebuild/messaging.js');
+const { channelTagsProblems } = require('./prebuild/channelTags.js');
+const { permissionUse } = require('./prebuild/permissionUse.js');
+const { patchProblems } = require('./prebuild/libraryPatches.js');
+const { webViewPlatformProblems } = require('./prebuild/webViewPlatform.js');
 const { SMALL_ICON_NAME, SMALL_ICON_SIZES, SOUND_NAMES, soundFile } = require(
   path.join(ROOT, 'plugins/notificationAssets.js'),
 );
@@ -44,6 +48,8 @@ const KEPT_LIBRARY_PERMISSIONS = {
   'android.permission.VIBRATE': 'haptic feedback and the channels’ vibration patterns',
   'android.permission.WAKE_LOCK': 'handling a push while the device sleeps',
   'android.permission.ACCESS_NETWORK_STATE': 'Firebase and the update service check connectivity',
+  'android.permission.DETECT_SCREEN_CAPTURE':
+    'expo-screen-capture registers its screen-capture callback at start (Android 14+); install-time, no prompt',
 };
 
 const COPY_SKIP = new Set([
@@ -586,6 +592,7 @@ async function checkBackups(manifest, res) {
 
 const keep = process.argv.includes('--keep');
 const started = Date.now();
+for (const problem of channelTagsProblems(ROOT)) check(false, problem);
 const dir = makeCopy();
 try {
   prebuild(dir);
@@ -600,6 +607,13 @@ try {
   checkIntentFilters(manifest);
   checkPermissions(manifest, exp.android?.blockedPermissions ?? [], libraryPermissions(libraries));
   for (const problem of messagingProblems(manifest, libraries)) check(false, problem);
+  for (const problem of webViewPlatformProblems(autolinking(dir, ['resolve']).modules)) {
+    check(false, problem);
+  }
+  const permissions = permissionUse(dir, exp.android?.blockedPermissions ?? []);
+  for (const problem of permissions.problems) check(false, problem);
+  for (const line of permissions.listing) console.log(`prebuild check: blocked ${line}`);
+  for (const problem of patchProblems(ROOT)) check(false, problem);
   const res = path.join(main, 'res');
   checkMetaData(manifest, await valuesOf(path.join(res, 'values/strings.xml'), 'string'));
   checkResources(res, await valuesOf(path.join(res, 'values/colors.xml'), 'color'));

@@ -244,6 +244,16 @@ describe('a start', () => {
     await flush();
     expect(requests()).toEqual(['DELETE', 'POST token-bea']);
   });
+
+  it("once the last run's session is ended, a user whose token is slow waits no longer than the cap", async () => {
+    startSession({ restored: 'bea', disk: { [WEB_SESSION_MARK_KEY]: 'ana' } });
+    const opened = jest.fn();
+    whenStartGateOpens(opened);
+    await flush();
+    expect(requests()).toEqual(['DELETE']);
+    jest.advanceTimersByTime(START_GATE_CAP_MS);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('transitions', () => {
@@ -322,20 +332,43 @@ describe('transitions', () => {
     expect(startGateOpen()).toBe(true);
   });
 
-  it('a web view opened while a sign-out hangs waits for its answer, however long', async () => {
+  it.each([
+    [
+      'a sign-out hangs',
+      (session: Session) => {
+        const held = endpoint.delete.holdNext();
+        session.user(null);
+        return () => held.release();
+      },
+      ['DELETE'],
+    ],
+    [
+      'a user switch keeps failing to end the last session',
+      (session: Session) => {
+        endpoint.delete.failAlways(networkDown());
+        session.user('bea', 'token-bea');
+        return () => {
+          endpoint.delete.reset();
+          jest.advanceTimersByTime(60000);
+        };
+      },
+      ['DELETE', 'POST token-bea'],
+    ],
+  ])('a web view opened while %s waits for it, however long', async (_label, start, last) => {
     const session = await signedIn();
-    const held = endpoint.delete.holdNext();
-    session.user(null);
+    const letGo = start(session);
     await flush();
     const opened = jest.fn();
     whenStartGateOpens(opened);
     jest.advanceTimersByTime(10 * 60000);
     await flush();
     expect(opened).not.toHaveBeenCalled();
-    held.release();
+    expect(endpoint.state.session).toBe('token-ana');
+    letGo();
     await flush();
+    expect(requests().slice(-last.length)).toEqual(last);
     expect(opened).toHaveBeenCalledTimes(1);
-    expect(endpoint.state.jar).toBeNull();
+    expect(endpoint.state.session).not.toBe('token-ana');
   });
 
   it('a newer token while a POST is on its way is posted after its answer, one at a time', async () => {
@@ -632,26 +665,10 @@ describe('answers', () => {
     expect(endpoint.delete.calls).toHaveLength(6);
     expect(endpoint.state.jar).toBeNull();
     expect(startGateOpen()).toBe(true);
-  });
-
-  it('a screen opened while a user switch keeps failing to end the last session waits', async () => {
-    const session = startSession({ restored: 'ana' });
-    session.user('ana', 'token-ana');
-    await flush();
-    endpoint.delete.failAlways(networkDown());
-    session.user('bea', 'token-bea');
-    await flush();
-    const opened = jest.fn();
-    whenStartGateOpens(opened);
-    jest.advanceTimersByTime(10 * 60000);
-    await flush();
-    expect(opened).not.toHaveBeenCalled();
-    expect(endpoint.state.session).toBe('token-ana');
-    endpoint.delete.reset();
-    jest.advanceTimersByTime(60000);
-    await flush();
-    expect(requests().slice(-2)).toEqual(['DELETE', 'POST token-bea']);
-    expect(opened).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls.at(-1)).toEqual([
+      '[websession] el servidor no cerró la sesión; se borra en el dispositivo:',
+      'status 503',
+    ]);
   });
 });
 

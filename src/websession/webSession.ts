@@ -313,7 +313,7 @@ function pump(): void {
   // being ended, none goes until its cookies are gone; while a sign-in is on its way, a web view
   // waits for its answer within the cap. A token refresh changes nothing a page shows.
   if (!state.loaded || sessionEnding(state)) setGate('firm');
-  else if (operation && changesSignIn(operation)) setGate('capped');
+  else if (gate === 'firm' || (operation && changesSignIn(operation))) setGate('capped');
   if (operation) perform(operation);
   else if (state.waiting) scheduleRetry();
   const settled =
@@ -342,7 +342,12 @@ function perform(operation: SessionOperation): void {
   const finish = (outcome: Outcome, answer?: SessionAnswer) => {
     if (run !== generation) return;
     if (request === controller) request = null;
-    report(operation, outcome, answer?.status);
+    const step = answered(state, outcome);
+    const givenUp =
+      operation.kind === 'delete' && outcome.kind !== 'ok' && step.state.known.kind === 'ended';
+    if (givenUp || (operation.kind === 'post' && outcome.kind === 'refused')) {
+      report(operation, answer?.status);
+    }
     const signedIn = operation.kind === 'post' && outcome.kind === 'ok';
     if (signedIn && operation.uid !== null) {
       lastAnswer = {
@@ -351,7 +356,7 @@ function perform(operation: SessionOperation): void {
         lifetimeSeconds: answer?.lifetimeSeconds ?? null,
       };
     }
-    dispatch(answered(state, outcome));
+    dispatch(step);
     if (signedIn) {
       signedInThisRun = true;
       repairStalePages();
@@ -384,8 +389,7 @@ function perform(operation: SessionOperation): void {
     );
 }
 
-function report(operation: SessionOperation, outcome: Outcome, status?: number): void {
-  if (outcome.kind !== 'refused') return;
+function report(operation: SessionOperation, status?: number): void {
   if (operation.kind === 'post') {
     logWarn('[websession] el servidor rechazó el token de sesión:', `status ${status}`);
   } else {

@@ -186,7 +186,12 @@ function recorder(misbehave: boolean) {
     signInWithApple: () => (act(), Promise.resolve({ user: {} })),
     idTokenOf: () => Promise.resolve('t'),
     isSocialCancelled: () => misbehave && Boolean(act()),
+    isSocialInProgress: () => misbehave && Boolean(act()),
     alert: act,
+    pushPermission: () => (
+      act(),
+      Promise.resolve({ status: 'granted', canAsk: false, channels: {} })
+    ),
   };
   const screen: BridgeScreen = {
     pageLogout: act,

@@ -14,6 +14,7 @@ import { socialCancelledJS } from './scripts';
 import { shareText } from './share';
 
 class Cancelled extends Error {}
+class InProgress extends Error {}
 
 type Call = [string, ...unknown[]];
 
@@ -44,7 +45,12 @@ function harness(overrides: Partial<BridgeActions> = {}) {
       return Promise.resolve(`token-of-${String(user)}`);
     },
     isSocialCancelled: (error: unknown) => error instanceof Cancelled,
+    isSocialInProgress: (error: unknown) => error instanceof InProgress,
     alert: record('alert', null),
+    pushPermission: record(
+      'pushPermission',
+      Promise.resolve({ status: 'denied', canAsk: true, channels: { default: true } }),
+    ),
     ...overrides,
   };
   const screen: BridgeScreen = {
@@ -358,6 +364,14 @@ describe('social-login', () => {
     expect(calls).toEqual([['inject', socialCancelledJS()]]);
   });
 
+  it('a sign-in asked for while another is open shows nothing and tells the page nothing', async () => {
+    const { calls, post } = harness({
+      signInWithGoogle: () => Promise.reject(new InProgress('social_in_progress')),
+    });
+    await post(json({ type: 'social-login' }));
+    expect(calls).toEqual([]);
+  });
+
   it('still tells the page when the alert itself fails', async () => {
     const { calls, post } = harness({
       signInWithGoogle: () => Promise.reject(new Error('social_timeout')),
@@ -421,5 +435,30 @@ describe('share', () => {
     } finally {
       sheet.mockRestore();
     }
+  });
+});
+
+describe('push-permission', () => {
+  it.each([
+    [{ type: 'push-permission' }, false],
+    [{ type: 'push-permission', request: true }, true],
+    [{ type: 'push-permission', request: 'true' }, false],
+    [{ type: 'push-permission', request: 1 }, false],
+  ])('%j asks the user only for the boolean true, and answers the page', async (message, asks) => {
+    const { calls, post } = harness();
+    await post(JSON.stringify(message));
+    expect(calls.map(([name, ...args]) => (name === 'inject' ? [name] : [name, ...args]))).toEqual([
+      ['pushPermission', asks],
+      ['inject'],
+    ]);
+    const script = String(calls[1]?.[1]);
+    expect(script).toContain('"zk:push-permission"');
+    expect(script).toContain(`window.location.origin !== ${JSON.stringify(WEB_APP_ORIGIN)}`);
+  });
+
+  it('does nothing for another origin', async () => {
+    const { calls, post } = harness();
+    await post(JSON.stringify({ type: 'push-permission', request: true }), 'https://evil.test/');
+    expect(calls).toEqual([]);
   });
 });

@@ -1,17 +1,27 @@
 import { parseWebTheme, setWebTheme, type WebTheme } from '../theme/webTheme';
 import type { ShellMessages } from '../i18n/messages';
 import { userIdToken, type FirebaseUser } from '../identity/firebase';
-import { SocialCancelled, signInWithApple, signInWithGoogle } from '../identity/socialSignIn';
+import {
+  SocialCancelled,
+  SocialSignInInProgress,
+  signInWithApple,
+  signInWithGoogle,
+} from '../identity/socialSignIn';
 import { identificarUsuario, registrarEvento, registrarPantalla } from '../telemetry/analytics';
 import { identificarUsuarioEnCrash } from '../telemetry/crash';
 import { maybeRequestReview } from '../upkeep/review';
+import {
+  reportPushPermission,
+  requestPushPermissionForPage,
+  type PushPermissionReport,
+} from '../push/permissionReport';
 import { showAlert } from './alert';
 import { parseBoundedUrl } from './boundedUrl';
 import { LOGOUT_MESSAGE } from './bridgeProtocol';
 import { isWebAppUrl } from './navigationPolicy';
 import { playHaptic } from './haptics';
 import { setScreenCaptureBlocked } from './screenCapture';
-import { socialCancelledJS } from './scripts';
+import { pushPermissionJS, socialCancelledJS } from './scripts';
 import { shareText } from './share';
 
 // Turns each text the page posts into its one native action. Only the web app's own origin
@@ -52,7 +62,11 @@ export interface BridgeActions<User = unknown> {
   signInWithApple(): Promise<SocialCredential<User>>;
   idTokenOf(user: User): Promise<string>;
   isSocialCancelled(error: unknown): boolean;
+  /** A sign-in asked for while another is open: nothing is shown or told to the page. */
+  isSocialInProgress(error: unknown): boolean;
   alert(title: string, body: string): void;
+  /** Where notifications stand; with `request`, asks the user first (prompt or settings). */
+  pushPermission(request: boolean): Promise<PushPermissionReport>;
 }
 
 /** The real services behind the bridge. */
@@ -70,7 +84,9 @@ export const nativeBridgeActions: BridgeActions<FirebaseUser> = {
   signInWithApple,
   idTokenOf: (user) => userIdToken(user, false),
   isSocialCancelled: (error) => error instanceof SocialCancelled,
+  isSocialInProgress: (error) => error instanceof SocialSignInInProgress,
   alert: showAlert,
+  pushPermission: (request) => (request ? requestPushPermissionForPage() : reportPushPermission()),
 };
 
 /** What the bridge needs from the screen instance that owns the web view. */
@@ -238,6 +254,11 @@ function dispatch(event: BridgeEvent, screen: BridgeScreen, actions: BridgeActio
       later(() => actions.setScreenCaptureBlocked(wanted, SECURE_SCREEN_KEY));
       return;
     }
+    case 'push-permission': {
+      const request = fields.request === true;
+      later(async () => screen.inject(pushPermissionJS(await actions.pushPermission(request))));
+      return;
+    }
     case 'social-login': {
       const apple = fields.provider === 'apple';
       later(() => socialLogin(apple, screen, actions));
@@ -264,6 +285,12 @@ async function socialLogin(apple: boolean, screen: BridgeScreen, actions: Bridge
 }
 
 function socialLoginFailed(error: unknown, screen: BridgeScreen, actions: BridgeActions) {
+  try {
+    // The open sign-in still reports its own outcome.
+    if (actions.isSocialInProgress(error)) return;
+  } catch {
+    // Treated as any other failure.
+  }
   try {
     if (!actions.isSocialCancelled(error)) {
       actions.alert(screen.t('loginFailedTitle'), screen.t(loginFailureBody(error)));

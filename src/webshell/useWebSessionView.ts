@@ -104,7 +104,11 @@ export function useWebSessionView(
         }
       },
       remounted: () => {
-        startedHeld.current = false;
+        // A fresh web view asks the gate again: while a session is being ended, its first
+        // document must not go out with that session's cookie either.
+        const open = startGateOpen();
+        startedHeld.current = !open;
+        if (!open) setSourceReady(false);
         page.current = undefined;
         held.current = null;
       },

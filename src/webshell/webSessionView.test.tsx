@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeSessionEndpoint } from '../../test/fakes/webSessionEndpoint';
 import { fakeAuth, FakeUser } from '../../test/fakes/react-native-firebase-auth';
@@ -69,5 +69,25 @@ describe('the web app screen and the web session', () => {
     await settle();
     // Another user: the first session ends (home), then the next is set (reload).
     expect(sessionScripts()).toEqual([sessionHomeJS, sessionReloadJS]);
+  });
+
+  it('a web view remounted while a sign-out cannot reach the server waits for it', async () => {
+    fakeAuth.restore(new FakeUser('ana'));
+    renderRoute('Home');
+    await settle();
+    fire('onLoadStart', home);
+    fire('onLoadEnd', home);
+    const held = fakeSessionEndpoint.delete.holdNext();
+    act(() => fakeAuth.signOut());
+    await settle();
+    // The page cannot load: the retry gives a fresh web view, which holds its source.
+    fire('onError', { url: `${WEB_APP_ORIGIN}/` });
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(currentWebView().props.source).toBeUndefined();
+    held.release();
+    await settle();
+    expect(currentWebView().props.source).toEqual({ uri: WEB_APP_URL });
+    expect(fakeSessionEndpoint.state.jar).toBeNull();
   });
 });

@@ -62,6 +62,17 @@ describeWithChromium("the app's cookies as a phone keeps them, in Chromium", (ex
     expect((await harness.context.cookies()).map((c) => c.name).sort()).toEqual(['zk_a', 'zk_b']);
   });
 
+  it("a page's redirect keeps the cookies its hop set, as the web view does", async () => {
+    renderRoute('WebPath', {
+      path: `/api/auth/hop?set=${encodeURIComponent('zk_hop=1; Path=/; SameSite=Strict')}&to=/tipsters/ana`,
+    });
+    const view = await currentWebView();
+    await until(async () => (await pageState(view.page)).path === '/tipsters/ana');
+    expect(sentTo('/tipsters/ana')).toEqual(['zk_hop=1']);
+    // The web view's own request: no OkHttp in between, so SameSite stays as sent.
+    expect(await cookie('zk_hop')).toMatchObject([{ sameSite: 'Strict' }]);
+  });
+
   it('a signed-out start with the mark and a DELETE taking 3 s shows no signed-in page at any moment', async () => {
     // The last run's session: alive on the server, its cookie on the device, the mark on disk.
     harness.app.sessions.set('s-old', 'id-token-ana-0');

@@ -41,7 +41,6 @@ export function currentCookieJar(): BrowserContext | undefined {
 
 type Parsed = { name: string; value: string; attributes: [string, string][] };
 
-// eslint-disable-next-line no-control-regex
 const CONTROL_OR_NON_ASCII = /[\u0000-\u001f\u007f-\uffff]/;
 
 function parsePairs(header: string): Parsed | null {

@@ -165,6 +165,7 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
     it("a renderer death before the native sign-out completes posts nothing again; the app's own DELETE follows", async () => {
       const { view, held } = await loggedOutByPage();
       const deletesBefore = harness.app.log.filter(isDelete).length;
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       view.crash();
       const fresh = await until(async () => {
         const next = await currentWebView();
@@ -183,6 +184,10 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
       // The page's DELETE, then the app's, which makes it final whatever became of the page's.
       expect(harness.app.log.filter(isDelete)).toHaveLength(deletesBefore + 1);
       expect(harness.app.log.filter(isDelete).at(-1)).toMatchObject({ secFetch: false });
+      expect(warn.mock.calls.map((call) => call[0])).toEqual([
+        '[webview] El proceso de la página terminó:',
+      ]);
+      warn.mockRestore();
       expect(await pageState(fresh.page)).toMatchObject({ session: 'signed-out' });
     });
 
@@ -219,6 +224,7 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
     const view = await currentWebView();
     await settledAfterLoadEnd(view, 1);
     harness.app.refuseTokens.add('id-token-bea-0');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 
     fakeAuth.signIn(new FakeUser('bea'));
     await until(() => posted().includes('id-token-bea-0'));
@@ -230,6 +236,10 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
     expect(sessionRequests).toEqual(['POST id-token-ana-0', 'DELETE', 'POST id-token-bea-0']);
     expect(harness.app.sessions.size).toBe(0);
     expect(await pageState(view.page)).toMatchObject({ path: '/', session: 'signed-out' });
+    expect(warn.mock.calls).toEqual([
+      ['[websession] el servidor rechazó el token de sesión:', 'status 401'],
+    ]);
+    warn.mockRestore();
   });
 
   it('a POST and a DELETE that fail twice on the network go through by themselves', async () => {

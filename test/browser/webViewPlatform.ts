@@ -2,6 +2,8 @@
 // real adapter's rules over what modules/web-view-platform does with CookieManager, on the
 // Chromium context that stands for it (names of the cookies a URL is sent, then setCookie for
 // each deletion text, see cookieJarFetch.ts), and the default user agent of that Chromium.
+import type { BrowserContext } from 'playwright-core';
+
 import { cookieDeletions, pathPrefixes } from '../../src/websession/webCookieDeletions';
 import { currentCookieJar, setCookie } from './cookieJarFetch';
 
