@@ -541,7 +541,11 @@ describe('AppWebViewScreen', () => {
       expect(ask('https://auth.banco-emisor.example/step?id=1')).toBe(true);
       // http:, other schemes and the bounds keep their rules inside a flow.
       expect(ask('http://acs.banco-emisor.example/challenge')).toBe(false);
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       expect(ask('intent://x#Intent;end')).toBe(false);
+      expect(warn.mock.calls).toEqual([
+        ['[webview] enlace descartado (esquema no permitido), esquema:', 'intent'],
+      ]);
       expect(openURL.mock.calls).toEqual([['http://acs.banco-emisor.example/challenge']]);
 
       // The web app's result page ends the flow: a foreign link goes to the system again.
@@ -597,12 +601,18 @@ describe('AppWebViewScreen', () => {
     });
 
     it('a renderer death during a flow reopens the page the flow started from', async () => {
-      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       await inFlow();
       fire('onRenderProcessGone', { url: `${issuer}?creq=x`, didCrash: false });
       expect(allWebViews()).toHaveLength(2);
       expect(currentWebView().props.source).toEqual({ uri: checkout });
       expect(strip()).toBeNull();
+      expect(warn).toHaveBeenCalledWith(
+        '[webview] El proceso de la página terminó:',
+        expect.objectContaining({
+          message: 'webview_renderer_gone (killed) https://acs.banco-emisor.example',
+        }),
+      );
     });
 
     it('a failed load during a flow: the retry reopens the page the flow started from', async () => {

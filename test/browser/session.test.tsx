@@ -165,11 +165,16 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
     it('a renderer death before the native sign-out completes posts nothing again; no DELETE follows', async () => {
       const { view, held } = await loggedOutByPage();
       const deletesBefore = harness.app.log.filter(isDelete).length;
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       view.crash();
       const fresh = await until(async () => {
         const next = await currentWebView();
         return next !== view ? next : undefined;
       });
+      expect(warn.mock.calls.map(([text, error]) => `${text} ${String(error)}`)).toEqual([
+        `[webview] El proceso de la página terminó: Error: webview_renderer_gone (crash) ${harness.app.origin}`,
+      ]);
+      warn.mockRestore();
       await settledAfterLoadEnd(fresh, 1);
       // Firebase renews the token meanwhile: not posted either.
       const user = fakeAuth.auth.currentUser as FakeUser;
@@ -216,11 +221,17 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
     const view = await currentWebView();
     await settledAfterLoadEnd(view, 1);
     harness.app.refuseTokens.add('id-token-bea-0');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 
     fakeAuth.signIn(new FakeUser('bea'));
     await until(() => posted().includes('id-token-bea-0'));
     await until(async () => (await pageState(view.page)).session === 'signed-out');
     await quiet(view);
+    // The refusal is logged with its status alone, never the token.
+    expect(warn.mock.calls).toEqual([
+      ['[websession] el servidor rechazó el token de sesión:', 'status 401'],
+    ]);
+    warn.mockRestore();
     const sessionRequests = harness.app.log
       .filter((entry) => isPost(entry) || isDelete(entry))
       .map((entry) => (isPost(entry) ? `POST ${JSON.parse(entry.body).idToken}` : 'DELETE'));

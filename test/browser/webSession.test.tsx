@@ -92,8 +92,13 @@ describeWithChromium('one web session for every screen, in Chromium', (executabl
 
   it('a sign-out before a remounted web view has loaded reaches the web app at once', async () => {
     const home = await signedInHome();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     home.crash();
     await until(() => !home.mounted);
+    expect(warn.mock.calls.map(([text, error]) => `${text} ${String(error)}`)).toEqual([
+      `[webview] El proceso de la página terminó: Error: webview_renderer_gone (crash) ${harness.app.origin}`,
+    ]);
+    warn.mockRestore();
     await signOutReachesWebApp();
     const remounted = await newWebView(home);
     await until(async () => (await pageState(remounted.page)).session === 'signed-out');
