@@ -43,7 +43,9 @@ const WEB_APP_HOSTS = [WEB_APP_URL, WEB_APP_WWW_URL, WEB_APP_PREPRODUCTION_URL].
 
 // Permissions that libraries declare for features this app does not use; the manifest merger
 // drops them from the release manifest. What each one would be for:
-// - storage and media reads: screenshot detection and file access (the app only blocks capture);
+// - storage and media reads: screenshot detection before Android 14 and file access (the app only
+//   blocks capture; both libraries check before reading). DETECT_SCREEN_CAPTURE stays: expo-screen-
+//   capture registers its Android 14+ callback when the module is created, which throws without it;
 // - the overlay window: React Native's template, for a development menu the app does not need;
 // - exact alarms, boot-completed and foreground service: scheduled and ongoing notifications;
 // - the advertising id and ad-services attribution: analytics' ad features (the app shows no ads).
@@ -51,7 +53,6 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.DETECT_SCREEN_CAPTURE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.RECEIVE_BOOT_COMPLETED',

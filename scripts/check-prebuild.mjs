@@ -25,6 +25,7 @@ const { libraryManifests, libraryPermissions } = require('./prebuild/libraries.j
 const { intentFilterProblems } = require('./prebuild/intentFilters.js');
 const { permissionProblems } = require('./prebuild/permissions.js');
 const { messagingProblems } = require('./prebuild/messaging.js');
+const { permissionUse } = require('./prebuild/permissionUse.js');
 const { metaDataProblems } = require('./prebuild/metaData.js');
 const { notificationResourceProblems } = require('./prebuild/notificationResources.js');
 const { launcherProblems } = require('./prebuild/launcher.js');
@@ -52,15 +53,15 @@ try {
   const libraries = await libraryManifests(dir);
   const strings = await valuesOf(path.join(res, 'values/strings.xml'), 'string');
   const colors = await valuesOf(path.join(res, 'values/colors.xml'), 'color');
+  const blocked = exp.android?.blockedPermissions ?? [];
+  const permissions = permissionUse(dir, blocked);
+  for (const line of permissions.listing) console.log(`prebuild check: blocked ${line}`);
 
   failures.push(
     ...intentFilterProblems(manifest, settings),
-    ...permissionProblems(
-      manifest,
-      exp.android?.blockedPermissions ?? [],
-      libraryPermissions(libraries),
-    ),
+    ...permissionProblems(manifest, blocked, libraryPermissions(libraries)),
     ...messagingProblems(manifest, libraries),
+    ...permissions.problems,
     ...metaDataProblems(manifest, strings, settings, notificationAssets.SMALL_ICON_NAME),
     ...notificationResourceProblems(res, colors, settings, notificationAssets),
     ...(await launcherProblems(manifest, res, templateImages(ROOT), settings)),

@@ -1,6 +1,6 @@
 // The release gate. Fails, naming each, on what must never reach Google Play: a placeholder left in
-// the settings or in the Firebase file, Expo's template launcher icon or splash, and a missing
-// upload key. Run by hand before a release, and by EAS Build for the production profile (the
+// the settings or in the Firebase file, App Check's debug provider or a debug token, Expo's
+// template launcher icon or splash, and a missing upload key. Run by hand before a release, and by EAS Build for the production profile (the
 // eas-build-post-install script) before Gradle starts. CI does not run it: CI builds with the
 // development values on purpose.
 //   node scripts/check-release.mjs [--project <dir>] [--eas-profile <name>]
@@ -175,6 +175,26 @@ function checkFirebaseFile(settings) {
   }
 }
 
+// ---- App Check ------------------------------------------------------------------------------------
+
+function checkAppCheck(settings) {
+  const file = path.join(ROOT, 'src', 'identity', 'appCheckProviders.ts');
+  const { appCheckProviders } = loadModuleSync(file);
+  const release = appCheckProviders(false, settings.APP_CHECK_DEBUG_TOKEN ?? '');
+  const debug = Object.entries(release)
+    .filter(([, choice]) => choice.provider === 'debug' || choice.debugToken !== undefined)
+    .map(([platform]) => platform);
+  need(
+    debug.length === 0,
+    `App Check: a release build would use the debug provider on ${debug.join(' and ')} (src/identity/appCheckProviders.ts)`,
+  );
+  // Every setting ships in the bundle, and a debug token gets App Check tokens from any device.
+  need(
+    !settings.APP_CHECK_DEBUG_TOKEN,
+    'settings: APP_CHECK_DEBUG_TOKEN is set; a release must not carry a debug token',
+  );
+}
+
 // ---- launcher icon and splash ----------------------------------------------------------------------
 
 function sameAsTemplate(bytes, template) {
@@ -321,6 +341,7 @@ if (onlyProfile && process.env.EAS_BUILD_PROFILE !== onlyProfile) {
 const settings = loadModuleSync(path.join(ROOT, 'src', 'config', 'settings.ts'));
 checkSettings(settings);
 checkFirebaseFile(settings);
+checkAppCheck(settings);
 checkLook(templateImages(ROOT));
 checkUploadKey(process.env);
 
@@ -329,4 +350,6 @@ if (problems.length > 0) {
   for (const problem of problems) console.error(`  - ${problem}`);
   process.exit(1);
 }
-console.log('release check: nothing placeholder, the app’s own icon and splash, an upload key');
+console.log(
+  'release check: nothing placeholder, no App Check debug provider, the app’s own icon and splash, an upload key',
+);

@@ -19,6 +19,8 @@ const KEPT_LIBRARY_PERMISSIONS = {
   'android.permission.VIBRATE': 'haptic feedback and the channels’ vibration patterns',
   'android.permission.WAKE_LOCK': 'handling a push while the device sleeps',
   'android.permission.ACCESS_NETWORK_STATE': 'Firebase and the update service check connectivity',
+  'android.permission.DETECT_SCREEN_CAPTURE':
+    'expo-screen-capture registers its screen-capture callback at start (Android 14+); install-time, no prompt',
 };
 
 function permissionProblems(manifest, blocked, libraryPermissions) {

@@ -30,6 +30,14 @@ export const FIREBASE_DB_URL = 'https://zembrik-es-default-rtdb.europe-west1.fir
  */
 export const GOOGLE_SERVICES_FILE = './firebase/google-services.json';
 
+/**
+ * App Check's debug token for development builds (emulators, CI), registered under the app's
+ * debug tokens in the Firebase console. Empty: the SDK makes one on first use and prints it to the
+ * device log. It gets App Check tokens from any device and every setting ships in the bundle, so
+ * the release gate refuses a release that carries one.
+ */
+export const APP_CHECK_DEBUG_TOKEN = '';
+
 /** The EAS project that builds the app and serves its over-the-air updates. */
 export const EAS_PROJECT_ID = 'REPLACE_WITH_EAS_PROJECT_ID';
 /** Where the update service asks for newer updates of the app's code. */

@@ -1,3 +1,5 @@
+import { appCheckProviders } from './appCheckProviders';
+
 type AppCheckModule = typeof import('./appCheck');
 type FakeModule = typeof import('../../test/fakes/react-native-firebase-app-check');
 
@@ -25,26 +27,58 @@ describe('App Check start-up', () => {
     expect(fake.initCalls).toHaveLength(0);
   });
 
-  it('initialises once with Play Integrity, App Attest and auto-refresh, sharing one completion', async () => {
+  it('in a development build, initialises once with the debug provider and auto-refresh, sharing one completion', async () => {
     const { appCheck, fake } = load();
     const first = appCheck.initAppCheck();
     const second = appCheck.initAppCheck();
     expect(second).toBe(first);
     expect(appCheck.appCheckListo()).toBe(first);
     await first;
+    await Promise.resolve();
 
     expect(fake.initCalls).toHaveLength(1);
     expect(fake.initCalls[0]).toEqual({
       provider: expect.objectContaining({
-        providerOptions: {
-          android: { provider: 'playIntegrity' },
-          apple: { provider: 'appAttestWithDeviceCheckFallback' },
-        },
+        providerOptions: { android: { provider: 'debug' }, apple: { provider: 'debug' } },
       }),
       isTokenAutoRefreshEnabled: true,
     });
+    expect(fake.configured).toEqual({
+      provider: 'debug',
+      debugToken: undefined,
+      autoRefresh: true,
+    });
     expect(warn).not.toHaveBeenCalled();
   });
+
+  it('in a release build, initialises with Play Integrity and App Attest', async () => {
+    const holder = globalThis as { __DEV__?: boolean };
+    const dev = holder.__DEV__;
+    holder.__DEV__ = false;
+    try {
+      const { appCheck, fake } = load();
+      await appCheck.initAppCheck();
+      await Promise.resolve();
+      expect(fake.initCalls[0]!.provider.providerOptions).toEqual({
+        android: { provider: 'playIntegrity' },
+        apple: { provider: 'appAttestWithDeviceCheckFallback' },
+      });
+      expect(fake.configured?.provider).toBe('playIntegrity');
+    } finally {
+      holder.__DEV__ = dev;
+    }
+  });
+
+  it.each([
+    [false, 'ignored-token', { provider: 'playIntegrity' }],
+    [true, '', { provider: 'debug' }],
+    [true, 'registered-token', { provider: 'debug', debugToken: 'registered-token' }],
+  ])(
+    'a development build %s with the debug token %j gets %j on Android',
+    (development, token, android) => {
+      expect(appCheckProviders(development, token).android).toEqual(android);
+    },
+  );
 
   it('logs a failed initialisation once, still completes, and never retries it', async () => {
     const { appCheck, fake } = load();

@@ -1,4 +1,6 @@
+import { APP_CHECK_DEBUG_TOKEN } from '../config/settings';
 import { logWarn } from '../logger/logger';
+import { appCheckProviders } from './appCheckProviders';
 import { createAppCheckProvider, initializeAppCheck } from './firebase';
 
 // Set on the first call and never cleared: a failed initialisation is not retried in this run.
@@ -6,10 +8,7 @@ let started: Promise<void> | null = null;
 
 async function arrancar(): Promise<void> {
   try {
-    const provider = createAppCheckProvider({
-      android: { provider: 'playIntegrity' },
-      apple: { provider: 'appAttestWithDeviceCheckFallback' },
-    });
+    const provider = createAppCheckProvider(appCheckProviders(__DEV__, APP_CHECK_DEBUG_TOKEN));
     initializeAppCheck(provider, true);
   } catch (error) {
     logWarn('[appcheck] init falló:', error);

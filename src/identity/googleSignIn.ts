@@ -12,6 +12,11 @@ export type GoogleSignInResult = {
 
 export type GoogleTokens = { idToken?: string | null; accessToken?: string | null };
 
+/** Google Sign-In's code for a call refused because another of its kind is still open. */
+export function googleInProgressCode(): unknown {
+  return statusCodes.IN_PROGRESS;
+}
+
 /** Google Sign-In's status code for a sign-in the user cancelled. */
 export function googleCancelledCode(): unknown {
   return statusCodes.SIGN_IN_CANCELLED;

@@ -12,6 +12,7 @@ import {
   configureGoogle,
   ensurePlayServices,
   googleCancelledCode,
+  googleInProgressCode,
   googleSignIn,
   googleSignOut,
   googleTokens,
@@ -35,6 +36,32 @@ export class SocialCancelled extends Error {
     this.name = 'SocialCancelled';
     // Keeps instanceof working where classes extending Error are compiled down.
     Object.setPrototypeOf(this, SocialCancelled.prototype);
+  }
+}
+
+/**
+ * A social sign-in asked for while another is open. Google Sign-In's Android module would reject
+ * the open one (ASYNC_OP_IN_PROGRESS) and show a second account chooser over it; callers show
+ * nothing for it and the open one reports its own outcome.
+ */
+export class SocialSignInInProgress extends Error {
+  constructor() {
+    super('social_in_progress');
+    this.name = 'SocialSignInInProgress';
+    Object.setPrototypeOf(this, SocialSignInInProgress.prototype);
+  }
+}
+
+// One social sign-in at a time, app-wide: there is one account chooser on the screen.
+let signInOpen = false;
+
+async function oneAtATime<T>(flow: () => Promise<T>): Promise<T> {
+  if (signInOpen) throw new SocialSignInInProgress();
+  signInOpen = true;
+  try {
+    return await flow();
+  } finally {
+    signInOpen = false;
   }
 }
 
@@ -101,8 +128,15 @@ async function finishGoogleSignIn(result: GoogleSignInResult): Promise<FirebaseU
   return signInWithCredential(firebaseAuth, credential);
 }
 
-/** Native Google sign-in, then Firebase. Fails with SocialCancelled, a short code, or the cause. */
-export async function signInWithGoogle(): Promise<FirebaseUserCredential> {
+/**
+ * Native Google sign-in, then Firebase. Fails with SocialCancelled, SocialSignInInProgress, a
+ * short code, or the cause.
+ */
+export function signInWithGoogle(): Promise<FirebaseUserCredential> {
+  return oneAtATime(googleFlow);
+}
+
+async function googleFlow(): Promise<FirebaseUserCredential> {
   ensureGoogleConfigured();
   try {
     await ensurePlayServices();
@@ -120,12 +154,17 @@ export async function signInWithGoogle(): Promise<FirebaseUserCredential> {
     if (error instanceof SocialCancelled) throw error;
     const code = codeOf(error);
     if (code !== undefined && code === googleCancelledCode()) throw new SocialCancelled();
+    if (code !== undefined && code === googleInProgressCode()) throw new SocialSignInInProgress();
     throw error;
   }
 }
 
 /** Native Sign in with Apple with a fresh nonce, then Firebase. */
-export async function signInWithApple(): Promise<FirebaseUserCredential> {
+export function signInWithApple(): Promise<FirebaseUserCredential> {
+  return oneAtATime(appleFlow);
+}
+
+async function appleFlow(): Promise<FirebaseUserCredential> {
   const nonce = await createNoncePair();
   try {
     const response = await requestAppleSignIn(nonce.hashed);

@@ -6,7 +6,11 @@ import {
   registrarEvento,
   registrarPantalla,
 } from './analytics';
-import { fakeAnalytics } from '../../test/fakes/react-native-firebase-analytics';
+import {
+  LIBRARY_RESERVED_EVENT_NAMES,
+  fakeAnalytics,
+  isValidParamKey,
+} from '../../test/fakes/react-native-firebase-analytics';
 
 const a = (n: number, ch = 'a') => ch.repeat(n);
 
@@ -22,9 +26,24 @@ describe('event names', () => {
     ['Screen_View', 'Screen_View'],
     ['', undefined],
     [' \t\r\n\u00a0\u2028\u3000\u0085\ufeff', undefined],
-    ['!!!', '___'],
-    ['9lives', '9lives'],
+    ['!!!', undefined],
+    ['9lives', undefined],
+    ['_private', undefined],
+    ['__', undefined],
+    ['error', undefined],
+    ['notification_open', undefined],
+    ['app_update', undefined],
+    ['Error', 'Error'],
+    ['app_exception', 'app_exception'],
+    ['firebase_login', undefined],
+    ['google_ads', undefined],
+    ['ga-session', undefined],
+    ['gallery_open', 'gallery_open'],
+    [a(41), a(40)],
     [a(55), a(40)],
+    ['éxito', undefined],
+    ['Café', 'Caf_'],
+    ['ñ', undefined],
     [`${a(38)}-é-x`, `${a(38)}__`],
     ['\ufeffgoal\ufeff', 'goal'],
     ['gol⚽', 'gol_'],
@@ -33,6 +52,37 @@ describe('event names', () => {
     ['multi\nline', 'multi_line'],
   ])('%j is logged as %j', (name, expected) => {
     expect(nombreValido(name)).toBe(expected);
+  });
+
+  it('refuses every name the SDK reserves', () => {
+    // Read from the installed library: its commented-out names stay allowed.
+    expect(LIBRARY_RESERVED_EVENT_NAMES).toEqual(
+      expect.arrayContaining(['error', 'notification_open', 'app_update', 'os_update']),
+    );
+    expect(LIBRARY_RESERVED_EVENT_NAMES).not.toContain('ad_impression');
+    for (const name of LIBRARY_RESERVED_EVENT_NAMES) expect(nombreValido(name)).toBeUndefined();
+  });
+
+  it.each(['9lives', '__', '_x', 'error', 'firebase_x', 'ga_', a(41), 'éxito', 'Café', 'goal'])(
+    '%j reaches the SDK in a form it accepts, or is dropped before it',
+    async (name) => {
+      const cleaned = nombreValido(name);
+      await registrarEvento(name, { value: 1, '1st': 2, __x: 3, 'google-id': 4, ñu: 5 });
+      expect(fakeAnalytics.events).toEqual(
+        cleaned === undefined ? [] : [{ name: cleaned, params: { value: 1 } }],
+      );
+      if (cleaned !== undefined) {
+        expect(() => fakeAnalytics.instance.logEvent(cleaned)).not.toThrow();
+      }
+    },
+  );
+
+  it.each([
+    ['9lives', /invalid event name/],
+    ['error', /is reserved/],
+    ['google_x', /reserved prefix/],
+  ])('the SDK fake throws for %j as the library does', (name, message) => {
+    expect(() => fakeAnalytics.instance.logEvent(name)).toThrow(message);
   });
 
   it('refuses exactly the five reserved names', () => {
@@ -71,7 +121,23 @@ describe('parameters', () => {
     });
   });
 
-  it('keeps a "__proto__" key as data and survives values without a JSON form', () => {
+  it('drops keys that break Firebase naming rules, and keeps the rest as the SDK would take them', () => {
+    const cleaned = parametrosValidos({
+      '9x': 1,
+      _y: 2,
+      firebase_z: 3,
+      'ga-w': 4,
+      google_v: 5,
+      ok: 6,
+      é: 7,
+      Año: 8,
+      [a(41, 'k')]: 9,
+    });
+    expect(cleaned).toEqual({ ok: 6, A_o: 8, [a(40, 'k')]: 9 });
+    for (const key of Object.keys(cleaned)) expect(isValidParamKey(key)).toBe(true);
+  });
+
+  it('drops a "__proto__" key without touching the prototype, and survives values without a JSON form', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     const params = JSON.parse('{"__proto__": "p"}') as Record<string, unknown>;
@@ -79,7 +145,7 @@ describe('parameters', () => {
     params.big = BigInt(7);
     const cleaned = parametrosValidos(params);
     expect(Object.getPrototypeOf(cleaned)).toBe(Object.prototype);
-    expect(Object.keys(cleaned)).toEqual(['__proto__', 'cyclic', 'big']);
+    expect(Object.keys(cleaned)).toEqual(['cyclic', 'big']);
     expect(cleaned).toMatchObject({ cyclic: '[object Object]', big: '7' });
   });
 
@@ -210,8 +276,8 @@ function randomValue(next: () => number): unknown {
 }
 
 describe('cleaning holds its invariants for random Unicode input', () => {
-  const NAME = /^[A-Za-z0-9_]{1,40}$/;
-  const KEY = /^[A-Za-z0-9_]{0,40}$/;
+  // What the SDK takes: its event-name pattern, and Firebase's rules for parameter names.
+  const NAME = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
 
   it('names, keys and values that reach Analytics always fit the rules', async () => {
     const next = mulberry32(20261223);
@@ -221,12 +287,13 @@ describe('cleaning holds its invariants for random Unicode input', () => {
       for (let i = 0; i < entries; i++) params[randomText(next)] = randomValue(next);
       await registrarEvento(randomText(next), params);
     }
-    expect(fakeAnalytics.events.length).toBeGreaterThan(1000);
+    // Many random names start with a character the SDK refuses; those are dropped.
+    expect(fakeAnalytics.events.length).toBeGreaterThan(500);
     for (const { name, params } of fakeAnalytics.events) {
       expect(name).toMatch(NAME);
       expect(RESERVED_EVENT_NAMES.has(name)).toBe(false);
       for (const [key, value] of Object.entries(params)) {
-        expect(key).toMatch(KEY);
+        expect(isValidParamKey(key)).toBe(true);
         if (typeof value === 'string') expect(value.length).toBeLessThanOrEqual(100);
         else expect(typeof value).toBe('number');
       }

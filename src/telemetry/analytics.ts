@@ -2,8 +2,9 @@ import { logAnalyticsEvent, logAnalyticsScreenView, setAnalyticsUserId } from '.
 import type { AnalyticsParams } from './analyticsService';
 
 // The app's single door to Analytics. Names and parameters are cleaned to the service's rules and
-// limits first; lengths count UTF-16 code units, as the platform's strings do. Nothing here ever
-// fails towards a caller.
+// limits first; lengths count UTF-16 code units, as the platform's strings do. A name the SDK
+// would refuse is dropped like a refused name: the library throws for it, and the event would be
+// lost there anyway. Nothing here ever fails towards a caller.
 
 export const RESERVED_EVENT_NAMES: ReadonlySet<string> = new Set([
   'app_open',
@@ -12,6 +13,53 @@ export const RESERVED_EVENT_NAMES: ReadonlySet<string> = new Set([
   'user_engagement',
   'screen_view',
 ]);
+
+// The names, prefixes and pattern @react-native-firebase/analytics refuses in logEvent, copied
+// from its lib/index.ts (ReservedEventNames, ReservedEventNamePrefixes, ValidEventName). It keeps
+// "ad_impression" and "app_exception" allowed on purpose.
+const SDK_RESERVED_EVENT_NAMES: ReadonlySet<string> = new Set([
+  'ad_activeview',
+  'ad_click',
+  'ad_exposure',
+  'ad_query',
+  'ad_reward',
+  'adunit_exposure',
+  'app_background',
+  'app_clear_data',
+  'app_remove',
+  'app_store_refund',
+  'app_store_subscription_cancel',
+  'app_store_subscription_convert',
+  'app_store_subscription_renew',
+  'app_update',
+  'app_upgrade',
+  'dynamic_link_app_open',
+  'dynamic_link_app_update',
+  'dynamic_link_first_open',
+  'error',
+  'first_open',
+  'first_visit',
+  'in_app_purchase',
+  'notification_dismiss',
+  'notification_foreground',
+  'notification_open',
+  'notification_receive',
+  'os_update',
+  'session_start',
+  'session_start_with_rollout',
+  'user_engagement',
+]);
+const SDK_RESERVED_PREFIXES = ['firebase_', 'google_', 'ga_'];
+const SDK_VALID_NAME = /^[a-zA-Z][a-zA-Z0-9_]{0,39}$/;
+
+/**
+ * Firebase's rules for a name: a letter first, then letters, digits and "_", 40 at most, no
+ * reserved prefix. The library checks event names by them; parameter names follow the same
+ * documented rules, which only the native SDK applies (it drops a bad parameter and logs it).
+ */
+function fitsFirebaseNaming(name: string): boolean {
+  return SDK_VALID_NAME.test(name) && !SDK_RESERVED_PREFIXES.some((p) => name.startsWith(p));
+}
 
 const NAME_LIMIT = 40;
 const VALUE_LIMIT = 100;
@@ -30,8 +78,8 @@ function cleanIdentifier(text: string): string {
 export function nombreValido(name: unknown): string | undefined {
   if (typeof name !== 'string') return undefined;
   const cleaned = cleanIdentifier(name.replace(EDGE_SPACE, ''));
-  if (cleaned === '' || RESERVED_EVENT_NAMES.has(cleaned)) return undefined;
-  return cleaned;
+  if (RESERVED_EVENT_NAMES.has(cleaned) || SDK_RESERVED_EVENT_NAMES.has(cleaned)) return undefined;
+  return fitsFirebaseNaming(cleaned) ? cleaned : undefined;
 }
 
 function textForm(value: unknown): string {
@@ -51,7 +99,10 @@ function textForm(value: unknown): string {
   }
 }
 
-/** A new map with cleaned keys and values; absent values are dropped, later keys win. */
+/**
+ * A new map with cleaned keys and values; absent values, and keys that still break Firebase's
+ * naming rules (a leading digit or "_", a reserved prefix), are dropped; later keys win.
+ */
 export function parametrosValidos(params: unknown): AnalyticsParams {
   // A Map keeps the order and treats "__proto__" as a plain key; fromEntries makes own properties.
   const cleaned = new Map<string, number | string>();
@@ -59,6 +110,7 @@ export function parametrosValidos(params: unknown): AnalyticsParams {
   for (const [key, value] of Object.entries(params)) {
     if (value === null || value === undefined) continue;
     const cleanKey = cleanIdentifier(key);
+    if (!fitsFirebaseNaming(cleanKey)) continue;
     let cleanValue: number | string;
     if (typeof value === 'number') cleanValue = value;
     else if (typeof value === 'boolean') cleanValue = value ? 1 : 0;

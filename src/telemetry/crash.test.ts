@@ -1,7 +1,9 @@
 import {
   FakeErrorUtils,
   installFakeErrorUtils,
+  releasePlatformHandler,
   type FakeHandler,
+  type PlatformReport,
 } from '../../test/fakes/error-utils';
 import type * as CrashModule from './crash';
 import type * as LoggerModule from '../logger/logger';
@@ -13,6 +15,8 @@ type Process = {
   logger: typeof LoggerModule;
   crashlytics: typeof CrashlyticsFake.fakeCrashlytics;
   auth: typeof AuthFake;
+  /** The `promise` package's promises, whose rejections the library's tracker follows. */
+  PromiseLib: PromiseConstructor;
 };
 
 // A fresh process: new module state, new library fakes; the global slot is the test's.
@@ -24,6 +28,7 @@ function startProcess(): Process {
       logger: require('../logger/logger'),
       crashlytics: require('../../test/fakes/react-native-firebase-crashlytics').fakeCrashlytics,
       auth: require('../../test/fakes/react-native-firebase-auth'),
+      PromiseLib: require('promise/setimmediate/core'),
     };
   });
   return process;
@@ -89,9 +94,10 @@ describe('the global handler', () => {
     crash.initCrashReporting();
     const error = new TypeError('undefined is not a function');
     slot.throwUncaught(error, isFatal);
-    expect(crashlytics.recorded).toEqual([{ error, name }]);
-    expect(platformReceived).toEqual([{ error, isFatal }]);
-    expect(platformReceived[0]!.error).toBe(error);
+    expect(crashlytics.recorded).toEqual([{ error: expect.any(Error), name }]);
+    expect(crashlytics.recorded[0]!.error.message).toBe('undefined is not a function');
+    expect(crashlytics.recorded[0]!.error.name).toBe('TypeError');
+    expect(platformReceived).toEqual([{ error: crashlytics.recorded[0]!.error, isFatal }]);
   });
 
   it.each([
@@ -99,44 +105,80 @@ describe('the global handler', () => {
     [42, 'Error no-Error en el shell: 42'],
     [{ code: 7 }, 'Error no-Error en el shell: {"code":7}'],
     [undefined, 'Error no-Error en el shell: undefined'],
-  ])(
-    'a thrown %j is recorded as an error made for it; the platform gets the value itself',
-    (thrown, message) => {
-      const { crash, crashlytics } = startProcess();
-      crash.initCrashReporting();
-      slot.throwUncaught(thrown, true);
-      expect(crashlytics.recorded).toHaveLength(1);
-      expect(crashlytics.recorded[0]!.error).toBeInstanceOf(Error);
-      expect(crashlytics.recorded[0]!.error.message).toBe(message);
-      expect(platformReceived).toEqual([{ error: thrown, isFatal: true }]);
-    },
-  );
+  ])('a thrown %j is recorded, and passed on, as an error made for it', async (thrown, message) => {
+    const { crash, crashlytics } = startProcess();
+    crash.initCrashReporting();
+    slot.throwUncaught(thrown, true);
+    await flush();
+    expect(crashlytics.recorded).toHaveLength(1);
+    expect(crashlytics.recorded[0]!.error).toBeInstanceOf(Error);
+    expect(crashlytics.recorded[0]!.error.message).toBe(message);
+    expect(platformReceived).toEqual([{ error: crashlytics.recorded[0]!.error, isFatal: true }]);
+    // The library logs a non-Error it is handed as "Unknown Error: …", raw.
+    expect(crashlytics.logged).toEqual([]);
+  });
 
-  it.each([
-    [
-      'a bearer token',
-      'request failed: Authorization: Bearer eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl',
-      'eyJhbGci',
-    ],
-    ['a URL query', 'load failed https://zembrik.com/pago/ok?order=991&secret=s3cr3t', 's3cr3t'],
-    ['userinfo', 'fetch https://ana:hunter22@zembrik.com/api failed', 'hunter22'],
-  ])(
-    'a report never carries %s from the message; the platform gets the error itself',
-    (_, text, secret) => {
-      const { crash, crashlytics } = startProcess();
+  const BEARER = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl';
+  const SECRETS = [BEARER, 's3cr3t', 'hunter22', '991'];
+  const LEAKY =
+    `request failed: Authorization: Bearer ${BEARER}; ` +
+    'load failed https://zembrik.com/pago/ok?order=991&secret=s3cr3t; ' +
+    'fetch https://ana:hunter22@zembrik.com/api failed';
+
+  it('a fatal error never carries a bearer token, a URL query or userinfo into what leaves the app', async () => {
+    const reports: PlatformReport[] = [];
+    const logcat: unknown[] = [];
+    restoreSlot();
+    slot = new FakeErrorUtils(releasePlatformHandler(reports, logcat));
+    restoreSlot = installFakeErrorUtils(slot);
+    const { crash, crashlytics } = startProcess();
+    crash.initCrashReporting();
+    // Crashlytics' own handler sits behind ours, as the library installs it.
+    expect(crashlytics.libraryHandler).toBeDefined();
+
+    const error = new Error(LEAKY);
+    slot.throwUncaught(error, true);
+    slot.throwUncaught(`thrown text: ${LEAKY}`, true);
+    crash.registrarErrorNoFatal(error, 'Survived');
+    await flush();
+
+    expect(crashlytics.recorded.map((r) => r.name)).toEqual(['FatalJS', 'FatalJS', 'Survived']);
+    // The library's handler records nothing of its own: one report per error.
+    expect(crashlytics.nativeRecorded).toEqual([]);
+    expect(reports.map((r) => r.isFatal)).toEqual([true, true]);
+    expect(reports[0]!.message).toMatch(/^Error: request failed: Authorization: /);
+    const sent = [
+      ...crashlytics.recorded.flatMap(({ error: e }) => [e.message, e.stack ?? '']),
+      ...crashlytics.nativeRecorded.map((r) => r.message),
+      ...crashlytics.logged,
+      ...reports.flatMap((r) => [r.message, r.stack]),
+      ...logcat.map((e) => `${(e as Error).message} ${(e as Error).stack}`),
+    ];
+    for (const secret of SECRETS) {
+      expect(sent.filter((text) => text.includes(secret))).toEqual([]);
+    }
+  });
+
+  it('an unhandled rejection is recorded as its scrubbed copy, never by the library raw', () => {
+    jest.useFakeTimers();
+    try {
+      const { crash, crashlytics, PromiseLib } = startProcess();
       crash.initCrashReporting();
-      const error = new Error(text);
-      slot.throwUncaught(error, true);
-      crash.registrarErrorNoFatal(error, 'Survived');
-      expect(crashlytics.recorded).toHaveLength(2);
-      for (const { error: reported } of crashlytics.recorded) {
-        expect(reported.message).not.toContain(secret);
-        expect(reported.stack ?? '').not.toContain(secret);
-        expect(reported.message).toContain(text.slice(0, 10));
+      new PromiseLib((_, reject) => reject(new Error(LEAKY)));
+      new PromiseLib((_, reject) => reject(`rejected text: ${LEAKY}`));
+      jest.advanceTimersByTime(2500);
+      expect(crashlytics.nativeRecorded).toEqual([]);
+      expect(crashlytics.recorded.map((r) => r.name)).toEqual(['NonFatalJS', 'NonFatalJS']);
+      expect(crashlytics.recorded[1]!.error.message).toMatch(
+        /^Error no-Error en el shell: rejected text: request failed/,
+      );
+      for (const { error: e } of crashlytics.recorded) {
+        for (const secret of SECRETS) expect(`${e.message} ${e.stack}`).not.toContain(secret);
       }
-      expect(platformReceived[0]!.error).toBe(error);
-    },
-  );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('a failure while recording never keeps the error from the previous handler', () => {
     const { crash, crashlytics } = startProcess();
@@ -144,33 +186,30 @@ describe('the global handler', () => {
     crashlytics.failRecordWith(new Error('native module gone'));
     const error = new Error('render failed');
     expect(() => slot.throwUncaught(error, true)).not.toThrow();
-    expect(platformReceived).toEqual([{ error, isFatal: true }]);
+    expect(platformReceived).toEqual([{ error: expect.any(Error), isFatal: true }]);
+    expect((platformReceived[0]!.error as Error).message).toBe('render failed');
   });
 
-  it('only forwards when another handler was installed while Crashlytics was obtained', () => {
+  it('records, and hands over the copy, when another handler was installed while Crashlytics was obtained', () => {
     const { crash, crashlytics } = startProcess();
     const libraryReceived: Received[] = [];
     crashlytics.onGet(() => slot.setGlobalHandler(recordingHandler(libraryReceived)));
     crash.initCrashReporting();
     slot.throwUncaught('boom', false);
-    expect(crashlytics.recorded).toEqual([]);
-    expect(libraryReceived).toEqual([{ error: 'boom', isFatal: false }]);
+    expect(crashlytics.recorded).toEqual([{ error: expect.any(Error), name: 'NonFatalJS' }]);
+    expect(libraryReceived).toEqual([{ error: crashlytics.recorded[0]!.error, isFatal: false }]);
   });
 
-  it('is installed once: a second call, or a second start on a marked slot, wraps nothing', () => {
-    const first = startProcess();
-    first.crash.initCrashReporting();
+  it('is installed once: a second call, or an install on a marked slot, wraps nothing', () => {
+    const { crash, crashlytics, auth } = startProcess();
+    crash.initCrashReporting();
     const installed = slot.getGlobalHandler();
-    first.crash.initCrashReporting();
+    crash.initCrashReporting();
+    crash.instalarManejadorGlobal(crashlytics.instance as never);
     expect(slot.getGlobalHandler()).toBe(installed);
-    expect(first.auth.fakeAuth.authStateListenerCount()).toBe(1);
-
-    const second = startProcess();
-    second.crash.initCrashReporting();
-    expect(slot.getGlobalHandler()).toBe(installed);
+    expect(auth.fakeAuth.authStateListenerCount()).toBe(1);
     slot.throwUncaught(new Error('once'), false);
-    expect(first.crashlytics.recorded).toHaveLength(1);
-    expect(second.crashlytics.recorded).toHaveLength(0);
+    expect(crashlytics.recorded).toHaveLength(1);
     expect(platformReceived).toHaveLength(1);
   });
 

@@ -11,10 +11,17 @@ import {
   type CrashlyticsInstance,
 } from './crashlyticsService';
 import { globalErrorSlot, type GlobalErrorHandler } from './globalErrorSlot';
+import { trackUnhandledRejections } from './rejectionTracking';
 
-// Uncaught script errors go to Crashlytics and then, unchanged, to the handler that was there
-// before, so the platform's own handling of fatal errors stays as it was. A report carries a
-// scrubbed copy: an error's message may quote a request, a token or a URL's query.
+// Uncaught script errors go to Crashlytics and then to the handler that was there before, so a
+// fatal error still ends the app as the platform ends it. Only a scrubbed copy goes anywhere: an
+// error's message may quote a request, a token or a URL's query, and whatever the handlers behind
+// ours get is sent too. Crashlytics' library puts its own handler in the slot when its instance
+// is created; with error generation off (firebase.json) it only forwards, and it would log a
+// thrown non-Error raw ("Unknown Error: …"), so it is handed the copy, an Error. React Native's
+// handler behind it turns a fatal error's message and stack into the native JavascriptException
+// that Crashlytics records as the crash, and writes it to logcat. Unhandled rejections are
+// recorded the same way, in place of the library's tracker, which records them raw.
 
 export const CRASH_HANDLER_MARKER = '__zkCrashHandler';
 export const NON_ERROR_PREFIX = 'Error no-Error en el shell: ';
@@ -33,35 +40,64 @@ function isMarked(handler: GlobalErrorHandler | undefined): boolean {
   );
 }
 
+/** The error a thrown value is reported as: an Error as it is, anything else made into one. */
+function asError(value: unknown): Error {
+  return value instanceof Error ? value : new Error(NON_ERROR_PREFIX + textForm(value));
+}
+
+/** The scrubbed copy, with the component stack React hands over for a render error. */
+function reportable(value: unknown): Error {
+  const error = asError(value);
+  const copy = scrubbedErrorCopy(error);
+  try {
+    const componentStack = (error as { componentStack?: unknown }).componentStack;
+    if (typeof componentStack === 'string') {
+      Object.assign(copy, { componentStack: scrubbedErrorCopy(new Error(componentStack)).message });
+    }
+  } catch {
+    // A copy without it still reports the error.
+  }
+  return copy;
+}
+
 /**
- * Puts a recording handler in front of the current one. When the current handler is no longer
- * `earlier`, someone installed theirs while Crashlytics was being set up (the library does this
- * itself); that one already reports, so ours only forwards.
+ * Puts a recording handler in front of the current one, and hands that one the scrubbed copy.
+ * The handler the library installed while Crashlytics was obtained records nothing itself (error
+ * generation is off), so ours records whichever handler it finds behind it.
  */
-export function instalarManejadorGlobal(
-  instance: CrashlyticsInstance,
-  earlier: GlobalErrorHandler | undefined,
-): void {
+export function instalarManejadorGlobal(instance: CrashlyticsInstance): void {
   const slot = globalErrorSlot();
   if (!slot) return;
   const previous = slot.current();
   if (isMarked(previous)) return;
-  const records = previous === earlier;
 
   const handler: GlobalErrorHandler = (error, isFatal) => {
-    if (records) {
-      try {
-        const reported =
-          error instanceof Error ? error : new Error(NON_ERROR_PREFIX + textForm(error));
-        recordCrash(instance, scrubbedErrorCopy(reported), isFatal ? 'FatalJS' : 'NonFatalJS');
-      } catch {
-        // Recording must never keep the error from the platform's handler.
-      }
+    let passed: unknown;
+    try {
+      passed = reportable(error);
+    } catch {
+      passed = new Error(NON_ERROR_PREFIX + '[unreadable]');
     }
-    previous?.(error, isFatal);
+    try {
+      recordCrash(instance, passed as Error, isFatal ? 'FatalJS' : 'NonFatalJS');
+    } catch {
+      // Recording must never keep the error from the platform's handler.
+    }
+    previous?.(passed, isFatal);
   };
   Object.defineProperty(handler, CRASH_HANDLER_MARKER, { value: true });
   slot.replace(handler);
+}
+
+/** Records each unhandled rejection's scrubbed copy, never the raw reason. */
+function seguirRechazos(instance: CrashlyticsInstance): void {
+  trackUnhandledRejections((reason) => {
+    try {
+      recordCrash(instance, reportable(reason), 'NonFatalJS');
+    } catch {
+      // Dropped like any report that cannot be recorded.
+    }
+  });
 }
 
 /** Sets the crash user id, or clears it to "" when there is no uid. Never fails, never waits. */
@@ -105,7 +141,6 @@ export function initCrashReporting(): void {
   if (started) return;
   started = true;
   try {
-    const earlier = globalErrorSlot()?.current();
     const instance = obtainCrashlytics();
     try {
       enableCrashCollection(instance).catch(() => {});
@@ -115,7 +150,8 @@ export function initCrashReporting(): void {
     crashlytics = instance;
     // Every warning from here on is a line of the next crash report (already scrubbed).
     setWarningSink((line) => crashLog(instance, line));
-    instalarManejadorGlobal(instance, earlier);
+    instalarManejadorGlobal(instance);
+    seguirRechazos(instance);
     seguirUsuarioNativo();
   } catch (error) {
     logWarn('[crash] Crashlytics no disponible:', error);

@@ -198,3 +198,54 @@ describe('state changes', () => {
     expect(warn.mock.calls).toEqual([['[ota] fallo al comprobar/descargar la OTA:', 'timeout']]);
   });
 });
+
+describe('what happened before the subscription', () => {
+  it('a check that failed before start-up is reported once, from the latest context', async () => {
+    const { ota, updates, analytics } = startProcess((service) =>
+      service.emitStateChange({ checkError: new Error('Unable to resolve host "u.expo.dev"') }),
+    );
+    ota.initOtaTelemetry();
+    await flush();
+    const errors = () => analytics.events.filter((e) => e.name === 'ota_error');
+    expect(errors()).toEqual([
+      { name: 'ota_error', params: { message: 'Unable to resolve host "u.expo.dev"' } },
+    ]);
+    expect(warn.mock.calls).toEqual([
+      ['[ota] fallo al comprobar/descargar la OTA:', 'Unable to resolve host "u.expo.dev"'],
+    ]);
+    // Every later context still holds the error: nothing more is sent for it.
+    updates.emitStateChange({ isChecking: false });
+    await flush();
+    expect(errors()).toHaveLength(1);
+  });
+
+  it('a download finished before start-up is reported once', async () => {
+    const { ota, updates, analytics } = startProcess((service) =>
+      service.emitStateChange({ isUpdatePending: true, downloadedManifest: { id: 'quick' } }),
+    );
+    ota.initOtaTelemetry();
+    await flush();
+    const downloads = () => analytics.events.filter((e) => e.name === 'ota_downloaded');
+    expect(downloads()).toEqual([{ name: 'ota_downloaded', params: { update_id: 'quick' } }]);
+    updates.emitStateChange({ isChecking: false });
+    await flush();
+    expect(downloads()).toHaveLength(1);
+  });
+
+  it('a listener added late hears only later changes, as the library delivers them', () => {
+    let fake!: typeof UpdatesFake;
+    jest.isolateModules(() => {
+      fake = require('../../test/fakes/expo-updates');
+    });
+    fake.fakeUpdates.emitStateChange({ isUpdatePending: true });
+    const surface = fake.loadFakeUpdates();
+    const heard: unknown[] = [];
+    surface.addUpdatesStateChangeListener((event) => heard.push(event));
+    expect(heard).toEqual([]);
+    expect(surface.latestContext).toMatchObject({ isUpdatePending: true, sequenceNumber: 1 });
+    fake.fakeUpdates.emitStateChange({ isChecking: true });
+    expect(heard).toEqual([
+      { context: expect.objectContaining({ isUpdatePending: true, sequenceNumber: 2 }) },
+    ]);
+  });
+});

@@ -22,11 +22,14 @@ function messageOf(error: UpdateError): string {
   return typeof error.message === 'string' ? error.message : String(error.message ?? error);
 }
 
+// What happened before the subscription (a check that failed offline, a quick download, a
+// headless start) is only in the library's latest context, reported first.
 function followStateChanges(updates: UpdatesService): void {
   let downloadReported = false;
   let errorReported = false;
-  updates.onStateChange((change: UpdatesStateChange) => {
+  const report = (change: UpdatesStateChange | undefined) => {
     try {
+      if (!change) return;
       if (change.isUpdatePending && !downloadReported) {
         downloadReported = true;
         const updateId =
@@ -44,7 +47,15 @@ function followStateChanges(updates: UpdatesService): void {
     } catch {
       // A bad state change must not disturb the update service; the flags set stay set.
     }
-  });
+  };
+  let earlier: UpdatesStateChange | undefined;
+  try {
+    earlier = updates.latestContext;
+  } catch {
+    earlier = undefined;
+  }
+  report(earlier);
+  updates.onStateChange(report);
 }
 
 /** Starts the update telemetry once per process. */

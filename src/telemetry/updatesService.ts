@@ -23,6 +23,8 @@ export type UpdatesService = {
   readonly isEmbeddedLaunch: boolean;
   readonly isEmergencyLaunch: boolean;
   readonly emergencyLaunchReason: string | null;
+  /** The state so far: the library keeps it from the start, and a new listener hears only later changes. */
+  readonly latestContext: UpdatesStateChange | undefined;
   /** The subscription is never ended, so no remover is handed out. */
   onStateChange(listener: (change: UpdatesStateChange) => void): void;
 };
@@ -59,6 +61,9 @@ export function loadUpdatesService(): UpdatesService {
     },
     get emergencyLaunchReason() {
       return service.emergencyLaunchReason;
+    },
+    get latestContext() {
+      return service.latestContext;
     },
     onStateChange(listener) {
       service.addUpdatesStateChangeListener((event) => listener(event.context));

@@ -186,6 +186,7 @@ function recorder(misbehave: boolean) {
     signInWithApple: () => (act(), Promise.resolve({ user: {} })),
     idTokenOf: () => Promise.resolve('t'),
     isSocialCancelled: () => misbehave && Boolean(act()),
+    isSocialInProgress: () => misbehave && Boolean(act()),
     alert: act,
   };
   const screen: BridgeScreen = {

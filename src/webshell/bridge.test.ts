@@ -14,6 +14,7 @@ import { socialCancelledJS } from './scripts';
 import { shareText } from './share';
 
 class Cancelled extends Error {}
+class InProgress extends Error {}
 
 type Call = [string, ...unknown[]];
 
@@ -44,6 +45,7 @@ function harness(overrides: Partial<BridgeActions> = {}) {
       return Promise.resolve(`token-of-${String(user)}`);
     },
     isSocialCancelled: (error: unknown) => error instanceof Cancelled,
+    isSocialInProgress: (error: unknown) => error instanceof InProgress,
     alert: record('alert', null),
     ...overrides,
   };
@@ -352,6 +354,14 @@ describe('social-login', () => {
     });
     await post(json({ type: 'social-login' }));
     expect(calls).toEqual([['inject', socialCancelledJS()]]);
+  });
+
+  it('a sign-in asked for while another is open shows nothing and tells the page nothing', async () => {
+    const { calls, post } = harness({
+      signInWithGoogle: () => Promise.reject(new InProgress('social_in_progress')),
+    });
+    await post(json({ type: 'social-login' }));
+    expect(calls).toEqual([]);
   });
 
   it('still tells the page when the alert itself fails', async () => {

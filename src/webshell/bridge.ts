@@ -1,7 +1,12 @@
 import { parseWebTheme, setWebTheme, type WebTheme } from '../theme/webTheme';
 import type { ShellMessages } from '../i18n/messages';
 import { userIdToken, type FirebaseUser } from '../identity/firebase';
-import { SocialCancelled, signInWithApple, signInWithGoogle } from '../identity/socialSignIn';
+import {
+  SocialCancelled,
+  SocialSignInInProgress,
+  signInWithApple,
+  signInWithGoogle,
+} from '../identity/socialSignIn';
 import { identificarUsuario, registrarEvento, registrarPantalla } from '../telemetry/analytics';
 import { identificarUsuarioEnCrash } from '../telemetry/crash';
 import { maybeRequestReview } from '../upkeep/review';
@@ -52,6 +57,8 @@ export interface BridgeActions<User = unknown> {
   signInWithApple(): Promise<SocialCredential<User>>;
   idTokenOf(user: User): Promise<string>;
   isSocialCancelled(error: unknown): boolean;
+  /** A sign-in asked for while another is open: nothing is shown or told to the page. */
+  isSocialInProgress(error: unknown): boolean;
   alert(title: string, body: string): void;
 }
 
@@ -70,6 +77,7 @@ export const nativeBridgeActions: BridgeActions<FirebaseUser> = {
   signInWithApple,
   idTokenOf: (user) => userIdToken(user, false),
   isSocialCancelled: (error) => error instanceof SocialCancelled,
+  isSocialInProgress: (error) => error instanceof SocialSignInInProgress,
   alert: showAlert,
 };
 
@@ -261,6 +269,12 @@ async function socialLogin(apple: boolean, screen: BridgeScreen, actions: Bridge
 }
 
 function socialLoginFailed(error: unknown, screen: BridgeScreen, actions: BridgeActions) {
+  try {
+    // The open sign-in still reports its own outcome.
+    if (actions.isSocialInProgress(error)) return;
+  } catch {
+    // Treated as any other failure.
+  }
   try {
     if (!actions.isSocialCancelled(error)) {
       actions.alert(screen.t('loginFailedTitle'), screen.t(loginFailureBody(error)));

@@ -31,3 +31,34 @@ export function installFakeErrorUtils(utils: FakeErrorUtils | undefined): () => 
     else delete holder.ErrorUtils;
   };
 }
+
+/** What a release build's handler hands the native side for one error (JavascriptException). */
+export type PlatformReport = { message: string; stack: string; isFatal: boolean };
+
+/**
+ * React Native's own global handler (Libraries/Core/ExceptionsManager.js, handleException) as a
+ * release build runs it: a thrown non-Error becomes a SyntheticError of its text; the report's
+ * message is the error's name, ": " and its message (with the component stack when there is one),
+ * and its stack is the raw stack, both handed to NativeExceptionsManager, where a fatal one becomes
+ * the JavascriptException that Crashlytics records as the crash. The error also goes to
+ * console.error, which a release build writes to logcat. Left out: stack parsing, the exception
+ * decorator and LogBox (development builds only).
+ */
+export function releasePlatformHandler(
+  reports: PlatformReport[],
+  logcat: unknown[] = [],
+): FakeHandler {
+  return (thrown, isFatal) => {
+    const error =
+      thrown instanceof Error ? thrown : Object.assign(new Error(String(thrown)), { name: '' });
+    const extended = error as Error & { componentStack?: unknown };
+    let message = error.message || '';
+    if (extended.componentStack != null) {
+      message += `\n\nThis error is located at:${String(extended.componentStack)}`;
+    }
+    const prefix = error.name == null || error.name === '' ? '' : `${error.name}: `;
+    if (!message.startsWith(prefix)) message = prefix + message;
+    logcat.push(error);
+    reports.push({ message, stack: String(error.stack ?? ''), isFatal: Boolean(isFatal) });
+  };
+}

@@ -21,6 +21,8 @@ const COMMITTED = [
   'eas.json',
   // The config reads the settings and the channels' sound names.
   'src/config/settings.ts',
+  // The gate asks it which App Check provider a release build gets.
+  'src/identity/appCheckProviders.ts',
   'src/push/channelRules.ts',
   'plugins',
   'assets',
@@ -205,6 +207,19 @@ describe('the release gate', () => {
           '123456789012-9z8y7x6w5v4u3t2s1r0q9p8o7n6m5l4k.apps.googleusercontent.com',
         ),
       'settings: GOOGLE_WEB_CLIENT_ID is not the web OAuth client (client_type 3) of firebase/google-services.json',
+    ],
+    [
+      "App Check's debug provider in a release build",
+      (dir) =>
+        edit(path.join(dir, 'src/identity/appCheckProviders.ts'), (t) =>
+          t.replace('if (!developmentBuild) {', 'if (developmentBuild) {'),
+        ),
+      'App Check: a release build would use the debug provider on android',
+    ],
+    [
+      'an App Check debug token in the settings',
+      (dir) => setSetting(dir, 'APP_CHECK_DEBUG_TOKEN', 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d'),
+      'settings: APP_CHECK_DEBUG_TOKEN is set',
     ],
     [
       'an upload key property missing',
