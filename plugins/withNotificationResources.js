@@ -1,10 +1,12 @@
 // What expo-notifications' config plugin leaves to the app: keeping the packaged sounds and small
-// icon through resource shrinking, and the app's own Firebase notification defaults winning over
-// the ones React Native Firebase's messaging library declares.
+// icon through resource shrinking, the app's own Firebase notification defaults winning over
+// the ones React Native Firebase's messaging library declares, and the channel ids that follow
+// the packaged sounds' content (channelTags.js), written before the app is bundled.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
+const { writeChannelTags } = require('./channelTags');
 const { SMALL_ICON_NAME } = require('./notificationAssets');
 
 // The notification library looks sounds and the icon up by name at run time, so nothing in the
@@ -37,6 +39,7 @@ const withNotificationResources = (config) => {
       const raw = path.join(cfg.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'raw');
       fs.mkdirSync(raw, { recursive: true });
       fs.writeFileSync(path.join(raw, 'keep.xml'), KEEP_XML);
+      writeChannelTags(cfg.modRequest.projectRoot);
       return cfg;
     },
   ]);

@@ -25,6 +25,7 @@ const { libraryManifests, libraryPermissions } = require('./prebuild/libraries.j
 const { intentFilterProblems } = require('./prebuild/intentFilters.js');
 const { permissionProblems } = require('./prebuild/permissions.js');
 const { messagingProblems } = require('./prebuild/messaging.js');
+const { channelTagsProblems } = require('./prebuild/channelTags.js');
 const { permissionUse } = require('./prebuild/permissionUse.js');
 const { metaDataProblems } = require('./prebuild/metaData.js');
 const { notificationResourceProblems } = require('./prebuild/notificationResources.js');
@@ -39,7 +40,7 @@ const notificationAssets = require(path.join(ROOT, 'plugins/notificationAssets.j
 
 const keep = process.argv.includes('--keep');
 const started = Date.now();
-const failures = [];
+const failures = [...channelTagsProblems(ROOT)];
 const dir = makeCopy(ROOT);
 try {
   failures.push(...prebuild(ROOT, dir));

@@ -58,6 +58,7 @@ beforeEach(() => {
   require('./fakes/expo-splash-screen').resetFakeSplashScreen();
   require('../src/theme/splashScreen').resetSplashScreenForTests();
   require('../src/push/localNotifications').resetLocalNotificationsForTests();
+  require('../src/push/permission').resetPushPermissionForTests();
   require('./fakes/react-native-firebase-messaging').resetFakeMessaging();
   require('./fakes/appState').resetFakeAppState();
   require('./fakes/systemLinks').resetFakeSystemLinks();

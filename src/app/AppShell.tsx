@@ -6,6 +6,7 @@ import {
   initPush,
   initPushHandlers,
   registerDeviceToken,
+  setRegistrationUser,
   stopRegistrationRetry,
 } from '../push/handlers';
 import { logWarn } from '../logger/logger';
@@ -34,11 +35,14 @@ export function AppShell() {
   }, []);
 
   // For every signed-in user: push start-up (once per process), then this user's token
-  // registration. A newer user value or an unmount skips a registration not yet begun and ends
-  // the retries of one that did not reach the backend.
+  // registration. Keyed on the uid: a restored user comes as two objects (Firebase's first
+  // answer, then its native listener) and is one user. A new user or an unmount skips a
+  // registration not yet begun and ends the retries of one that did not reach the backend.
   const { user } = useAuth();
+  const uid = user?.uid ?? null;
   useEffect(() => {
-    if (!user) return;
+    setRegistrationUser(uid);
+    if (uid === null) return;
     let cancelled = false;
     void (async () => {
       try {
@@ -53,7 +57,7 @@ export function AppShell() {
       cancelled = true;
       stopRegistrationRetry();
     };
-  }, [user]);
+  }, [uid]);
 
   return ready ? <RootNavigator /> : <LoadingScreen />;
 }

@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import { ANDROID_PACKAGE } from '../config/settings';
 
 // The one door to the system's links: the one that started the app, the ones that arrive while
 // it runs, and the links the app hands to the system to open.
@@ -17,4 +18,18 @@ export function onSystemLink(listener: (url: string) => void): () => void {
 /** Asks the system to open a link in the app or browser that claims it; rejects when none can. */
 export function openInSystem(url: string): Promise<void> {
   return Linking.openURL(url);
+}
+
+/**
+ * Opens the system's notification settings of this app (Android 8+), else its app settings;
+ * where a user who refused the prompt twice turns notifications on.
+ */
+export async function openAppNotificationSettings(): Promise<void> {
+  try {
+    await Linking.sendIntent('android.settings.APP_NOTIFICATION_SETTINGS', [
+      { key: 'android.provider.extra.APP_PACKAGE', value: ANDROID_PACKAGE },
+    ]);
+  } catch {
+    await Linking.openSettings();
+  }
 }

@@ -1,8 +1,12 @@
 // Notification channel naming: which channel, sound and vibration a push payload asks for.
 // Plain values only; creating and deleting channels lives in channels.ts.
 //
-// Channel ids persist on users' devices across versions: never rename one in place. A new
-// scheme gets a new version suffix, and the cleanup deletes the old one.
+// Android keeps what a channel plays from its first creation, so every id carries a tag of what
+// it plays: the build hashes the packaged sound files and the patterns below into
+// channelTags.json (plugins/channelTags.js). A changed sound or pattern gets new ids, and the
+// cleanup deletes every other id of the scheme. This module's only import is that JSON, so
+// Expo's loader can still read it in Node.
+import CHANNEL_TAGS from './channelTags.json';
 
 export type ChannelImportance = 'default' | 'high';
 
@@ -10,12 +14,12 @@ export type BaseChannel = { id: string; name: string; importance: ChannelImporta
 
 /** The three categories' base channels: default sound and vibration, no pattern of their own. */
 export const PUSH_CHANNELS = {
-  default: { id: 'default_v3', name: 'General', importance: 'default' },
-  picks: { id: 'picks_v3', name: 'Picks', importance: 'high' },
-  messages: { id: 'messages_v3', name: 'Mensajes', importance: 'high' },
+  default: { id: CHANNEL_TAGS.channels.default, name: 'General', importance: 'default' },
+  picks: { id: CHANNEL_TAGS.channels.picks, name: 'Picks', importance: 'high' },
+  messages: { id: CHANNEL_TAGS.channels.messages, name: 'Mensajes', importance: 'high' },
 } as const satisfies Record<string, BaseChannel>;
 
-export type BaseChannelId = (typeof PUSH_CHANNELS)[keyof typeof PUSH_CHANNELS]['id'];
+export type BaseChannelId = string;
 
 /** In the order they are created and matched. */
 export const BASE_CHANNELS: readonly BaseChannel[] = [
@@ -115,9 +119,23 @@ export function isDefaultPreference(sound: string, vibration: string): boolean {
   return sound === DEFAULT_PUSH_SOUND && vibration === DEFAULT_VIBRATION;
 }
 
-/** Both parts always present, defaults included: picks_v3__siren__sos, default_v3__zk_default__high. */
+const SOUND_TAGS: Readonly<Record<string, string>> = CHANNEL_TAGS.sounds;
+const VIBRATION_TAGS: Readonly<Record<string, string>> = CHANNEL_TAGS.vibrations;
+
+function taggedSound(sound: string): string {
+  return `${sound}_${SOUND_TAGS[sound] ?? ''}`;
+}
+
+function taggedVibration(vibration: string): string {
+  return `${vibration}_${VIBRATION_TAGS[vibration] ?? ''}`;
+}
+
+/**
+ * The base id, then the sound and the vibration, each with its tag; both always present,
+ * defaults included: <picks base>__siren_<tag>__sos_<tag>.
+ */
 export function variantChannelId(base: string, sound: string, vibration: string): string {
-  return `${base}__${sound}__${vibration}`;
+  return `${base}__${taggedSound(sound)}__${taggedVibration(vibration)}`;
 }
 
 /** The base name, then each non-default part (sound first) after " · ". */
@@ -140,7 +158,8 @@ export function ficheroSonidoIOS(sound: unknown): string | undefined {
 
 /**
  * Whether the cleanup keeps a channel: channels outside the scheme, the current base channels
- * and current variants ("<base>__<sound>__<vibration>") stay; the scheme's other ids go.
+ * and the current variants (today's tags for a known sound and pattern) stay; every other id of
+ * the scheme goes, earlier tags included.
  */
 export function conservarCanal(id: string): boolean {
   const inScheme = LEGACY_CHANNEL_BASES.some((word) => id === word || id.startsWith(`${word}_`));
@@ -150,7 +169,13 @@ export function conservarCanal(id: string): boolean {
   );
   if (!base) return false;
   if (id === base.id) return true;
-  return id.slice(base.id.length + 2).includes('__');
+  const [sound, vibration, ...more] = id.slice(base.id.length + 2).split('__');
+  if (more.length > 0 || sound === undefined || vibration === undefined) return false;
+  const known = (PUSH_SOUNDS as readonly string[]).find((name) => taggedSound(name) === sound);
+  const pattern = Object.keys(VIBRATION_PATTERNS).find(
+    (name) => taggedVibration(name) === vibration,
+  );
+  return known !== undefined && pattern !== undefined && !isDefaultPreference(known, pattern);
 }
 
 /** The payload's "url" when it is a non-empty text; its form is not examined here. */

@@ -13,8 +13,20 @@ import {
   vibracionConocida,
   vibrationPatternFor,
 } from './channels';
+import TAGS from './channelTags.json';
 
-const BASE_IDS = ['default_v3', 'picks_v3', 'messages_v3'];
+const { channels: BASES } = TAGS;
+const [DEFAULT, PICKS, MESSAGES] = [BASES.default, BASES.picks, BASES.messages];
+const BASE_IDS = [DEFAULT, PICKS, MESSAGES];
+
+/** A variant's id: the base, then the sound and the pattern, each with the build's tag. */
+function variant(
+  base: string,
+  sound: keyof typeof TAGS.sounds,
+  vibration: keyof typeof TAGS.vibrations,
+) {
+  return `${base}__${sound}_${TAGS.sounds[sound]}__${vibration}_${TAGS.vibrations[vibration]}`;
+}
 
 describe('tables', () => {
   it('has twenty sounds and seven valid vibration patterns', () => {
@@ -48,21 +60,21 @@ describe('tables', () => {
   });
 
   it.each([
-    [{ channel: 'picks' }, 'picks_v3'],
-    [{ channel: 'messages' }, 'messages_v3'],
-    [{ channel: 'news' }, 'default_v3'],
-    [{ channel: 'Picks' }, 'default_v3'],
-    [{}, 'default_v3'],
-    [undefined, 'default_v3'],
+    [{ channel: 'picks' }, PICKS],
+    [{ channel: 'messages' }, MESSAGES],
+    [{ channel: 'news' }, DEFAULT],
+    [{ channel: 'Picks' }, DEFAULT],
+    [{}, DEFAULT],
+    [undefined, DEFAULT],
   ])('resolveChannelId(%j) is %s', (data, id) => {
     expect(resolveChannelId(data)).toBe(id);
   });
 
   it.each([
-    ['picks_v3', 'siren', 'sos', 'Picks · siren · sos'],
-    ['default_v3', 'zk_default', 'high', 'General · high'],
-    ['messages_v3', 'cat', 'medium', 'Mensajes · cat'],
-    ['picks_v3', 'zk_default', 'medium', 'Picks'],
+    [PICKS, 'siren', 'sos', 'Picks · siren · sos'],
+    [DEFAULT, 'zk_default', 'high', 'General · high'],
+    [MESSAGES, 'cat', 'medium', 'Mensajes · cat'],
+    [PICKS, 'zk_default', 'medium', 'Picks'],
   ])('nombreDeCanal(%s, %s, %s) is %j', (base, sound, vibration, name) => {
     expect(nombreDeCanal(base, sound, vibration)).toBe(name);
   });
@@ -98,23 +110,26 @@ describe('tables', () => {
 });
 
 describe('ensureChannels', () => {
-  it('deletes the earlier versions and keeps current channels and foreign ones', async () => {
+  it('deletes the earlier versions and tags and keeps current channels and foreign ones', async () => {
+    const sirenSos = variant(PICKS, 'siren', 'sos');
     fakeNotifications.seedChannels([
       'default',
       'picks_v2',
       'messages_v2__siren__sos',
-      'picks_v3__siren',
       'picks_v3',
       'picks_v3__siren__sos',
+      `${PICKS}__siren`,
+      // The same names under a sound file and a pattern of an earlier build.
+      sirenSos.replace(TAGS.sounds.siren, '00000000'),
+      sirenSos.replace(TAGS.vibrations.sos, '00000000'),
+      `${PICKS}__zk_default_${TAGS.sounds.zk_default}__medium_${TAGS.vibrations.medium}`,
+      PICKS,
+      sirenSos,
       'promo',
     ]);
 
     await limpiarCanalesDeVersionesAnteriores();
-    expect(fakeNotifications.channelIds().sort()).toEqual([
-      'picks_v3',
-      'picks_v3__siren__sos',
-      'promo',
-    ]);
+    expect(fakeNotifications.channelIds().sort()).toEqual([PICKS, sirenSos, 'promo'].sort());
   });
 
   it('creates the three base channels in order, each time it is called', async () => {
@@ -126,18 +141,18 @@ describe('ensureChannels', () => {
       ...BASE_IDS,
       ...BASE_IDS,
     ]);
-    expect(fakeNotifications.channel('default_v3')).toEqual({
-      id: 'default_v3',
+    expect(fakeNotifications.channel(DEFAULT)).toEqual({
+      id: DEFAULT,
       name: 'General',
       importance: AndroidImportance.DEFAULT,
       enableVibrate: true,
       sound: 'zk_default',
     });
-    expect(fakeNotifications.channel('picks_v3')).toMatchObject({
+    expect(fakeNotifications.channel(PICKS)).toMatchObject({
       name: 'Picks',
       importance: AndroidImportance.HIGH,
     });
-    expect(fakeNotifications.channel('messages_v3')).toMatchObject({
+    expect(fakeNotifications.channel(MESSAGES)).toMatchObject({
       name: 'Mensajes',
       importance: AndroidImportance.HIGH,
     });
@@ -149,8 +164,8 @@ describe('ensureChannels', () => {
 
     await expect(ensureChannels()).rejects.toBe(error);
     expect(fakeNotifications.setNotificationChannel.calls.map(([id]) => id)).toEqual([
-      'default_v3',
-      'picks_v3',
+      DEFAULT,
+      PICKS,
     ]);
   });
 
@@ -158,12 +173,7 @@ describe('ensureChannels', () => {
     fakeNotifications.seedChannels(['default', 'picks_v2']);
     fakeNotifications.deleteNotificationChannel.failNext(new Error('busy'));
     await ensureChannels();
-    expect(fakeNotifications.channelIds().sort()).toEqual([
-      'default',
-      'default_v3',
-      'messages_v3',
-      'picks_v3',
-    ]);
+    expect(fakeNotifications.channelIds().sort()).toEqual(['default', ...BASE_IDS].sort());
 
     fakeNotifications.getNotificationChannels.failNext(new Error('no list'));
     await expect(ensureChannels()).resolves.toBeUndefined();
@@ -175,7 +185,7 @@ describe('displayLocalNotification', () => {
     {
       data: { channel: 'picks', sound_id: 'siren', vibration: 'sos' },
       channel: {
-        id: 'picks_v3__siren__sos',
+        id: variant(PICKS, 'siren', 'sos'),
         name: 'Picks · siren · sos',
         importance: AndroidImportance.HIGH,
         sound: 'siren',
@@ -184,13 +194,13 @@ describe('displayLocalNotification', () => {
     },
     {
       data: { channel: 'news' },
-      channel: { id: 'default_v3' },
+      channel: { id: DEFAULT },
       pattern: [1, 250],
     },
     {
       data: { sound_id: 'zk_default', vibration: 'high' },
       channel: {
-        id: 'default_v3__zk_default__high',
+        id: variant(DEFAULT, 'zk_default', 'high'),
         name: 'General · high',
         importance: AndroidImportance.DEFAULT,
         sound: 'zk_default',
@@ -200,7 +210,7 @@ describe('displayLocalNotification', () => {
     {
       data: { channel: 'messages', sound_id: 'cat' },
       channel: {
-        id: 'messages_v3__cat__medium',
+        id: variant(MESSAGES, 'cat', 'medium'),
         name: 'Mensajes · cat',
         importance: AndroidImportance.HIGH,
         sound: 'cat',
@@ -209,15 +219,15 @@ describe('displayLocalNotification', () => {
     },
     {
       data: { channel: 'picks', sound_id: 'Siren', vibration: 'SOS' },
-      channel: { id: 'picks_v3' },
+      channel: { id: PICKS },
       pattern: [1, 250],
     },
     {
       data: { sound_id: 5, vibration: ['sos'] },
-      channel: { id: 'default_v3' },
+      channel: { id: DEFAULT },
       pattern: [1, 250],
     },
-    { data: undefined, channel: { id: 'default_v3' }, pattern: [1, 250] },
+    { data: undefined, channel: { id: DEFAULT }, pattern: [1, 250] },
   ])('payload $data goes to $channel.id', async ({ data, channel, pattern }) => {
     await ensureChannels();
     await displayLocalNotification({ title: 'T', body: 'B', data });
@@ -257,12 +267,12 @@ describe('displayLocalNotification', () => {
   it('falls back to the base channel when the variant cannot be created', async () => {
     await ensureChannels();
     fakeNotifications.setNotificationChannel.failNext(new Error('variant refused'));
-    await expect(canalParaPreferencia('picks_v3', 'siren', 'sos')).resolves.toBe('picks_v3');
+    await expect(canalParaPreferencia(PICKS, 'siren', 'sos')).resolves.toBe(PICKS);
 
     fakeNotifications.setNotificationChannel.failNext(new Error('variant refused'));
     await displayLocalNotification({ data: { channel: 'messages', vibration: 'long' } });
     expect(fakeNotifications.lastDisplayed()).toMatchObject({
-      channelId: 'messages_v3',
+      channelId: MESSAGES,
       vibrate: [1, 900],
     });
   });
@@ -272,8 +282,8 @@ describe('displayLocalNotification', () => {
     await displayLocalNotification({ data });
     await displayLocalNotification({ data });
     expect(fakeNotifications.setNotificationChannel.calls.map(([id]) => id)).toEqual([
-      'default_v3__goat__medium',
-      'default_v3__goat__medium',
+      variant(DEFAULT, 'goat', 'medium'),
+      variant(DEFAULT, 'goat', 'medium'),
     ]);
     expect(fakeNotifications.displayed()).toHaveLength(2);
   });

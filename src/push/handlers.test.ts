@@ -6,43 +6,26 @@
 // process: the handlers keep once-per-process flags.
 import { fakeAppState } from '../../test/fakes/appState';
 import { fakeNotifications } from '../../test/fakes/expo-notifications';
-import {
-  AuthorizationStatus,
-  fakeMessaging,
-} from '../../test/fakes/react-native-firebase-messaging';
-import {
-  idle,
-  startBackendStandIn,
-  until,
-  useNodeFetch,
-  type BackendStandIn,
-} from '../../test/unit/pushTokenServer';
-import { configureApiClient } from '../api/client';
+import { fakeMessaging } from '../../test/fakes/react-native-firebase-messaging';
+import { idle, until, type BackendStandIn } from '../../test/unit/pushTokenServer';
+import { pushProcessPerTest } from '../../test/unit/pushProcess';
+import TAGS from './channelTags.json';
+import { PUSH_CHANNELS } from './channels';
 import * as handlers from './handlers';
 
+const push = pushProcessPerTest();
 let backend: BackendStandIn;
-let opened: string[];
 let warn: jest.SpyInstance;
+let opened: string[];
 const onDeepLink = (link: string) => {
   opened.push(link);
 };
 
-beforeAll(async () => {
-  useNodeFetch();
-  backend = await startBackendStandIn();
-});
-
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  handlers.resetPushHandlersForTests();
-  configureApiClient({ baseUrl: backend.origin, getIdToken: async () => 'id-token-ana' });
-  backend.reset();
+  backend = push.backend();
+  warn = push.warn();
   opened = [];
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-
-afterEach(() => warn.mockRestore());
 
 async function installHandlers() {
   await handlers.initPushHandlers({ onDeepLink });
@@ -119,12 +102,22 @@ describe('background messages', () => {
       data: { title: 'D' },
     });
     expect(fakeNotifications.displayed()).toHaveLength(0);
-    expect(fakeNotifications.channelIds().sort()).toEqual([
-      'default_v3',
-      'messages_v3',
-      'picks_v3',
-    ]);
+    expect(fakeNotifications.channelIds().sort()).toEqual(
+      Object.values(PUSH_CHANNELS)
+        .map((channel) => channel.id)
+        .sort(),
+    );
   });
+
+  it.each([[{}], [{ title: '', body: '' }]])(
+    'leaves a data-only message without title or body silent: %j',
+    async (texts) => {
+      fakeAppState.change('background');
+      await fakeMessaging.receiveInBackground({ data: { ...texts, url: '/pick/1' } });
+      expect(fakeNotifications.scheduleNotification.calls).toHaveLength(0);
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows a data-only message with its data texts on the channel it asks for', async () => {
     const data = {
@@ -140,7 +133,7 @@ describe('background messages', () => {
         title: 'Pick nuevo',
         body: 'Ana',
         data,
-        channelId: 'picks_v3__siren__sos',
+        channelId: `${PUSH_CHANNELS.picks.id}__siren_${TAGS.sounds.siren}__sos_${TAGS.vibrations.sos}`,
       }),
     ]);
   });
@@ -307,11 +300,12 @@ describe('initPush', () => {
     await handlers.initPush({ onDeepLink });
     await idle();
     expect(backend.registrations()).toHaveLength(2);
-    expect(fakeMessaging.requestPermission.calls).toHaveLength(1);
+    expect(fakeNotifications.getPermissions.calls.length).toBeGreaterThan(0);
   });
 
   it('logs a refused permission, registers nothing and follows no refreshes', async () => {
-    fakeMessaging.setPermission(AuthorizationStatus.DENIED);
+    fakeNotifications.newInstall();
+    fakeNotifications.answerPrompt('deny');
     await handlers.initPush({ onDeepLink });
 
     expect(warn).toHaveBeenCalledWith('[push] permiso de notificaciones denegado');
@@ -321,21 +315,26 @@ describe('initPush', () => {
     expect(backend.seen).toHaveLength(0);
   });
 
-  it('asks for permission while the handlers are still being installed', async () => {
+  it('shows the prompt only once the handlers being installed have made the channels', async () => {
+    fakeNotifications.newInstall();
     const held = fakeNotifications.getNotificationChannels.holdNext();
     const mounting = installHandlers();
     const starting = handlers.initPush({ onDeepLink });
 
-    await until(() => fakeMessaging.requestPermission.calls.length === 1);
-    expect(fakeNotifications.setNotificationChannel.calls).toHaveLength(0);
+    await idle();
+    expect(fakeNotifications.prompts()).toBe(0);
 
     held.release();
     await Promise.all([mounting, starting]);
-    expect(fakeNotifications.setNotificationChannel.calls).toHaveLength(3);
+    expect(fakeNotifications.prompts()).toBe(1);
+    expect(fakeNotifications.channelsAtPrompts()[0]).toHaveLength(3);
   });
 
   it.each([
-    ['the permission request', () => fakeMessaging.requestPermission.failNext(new Error('no FCM'))],
+    [
+      'reading the permission',
+      () => fakeNotifications.getPermissions.failNext(new Error('no permission service')),
+    ],
     ['reading the token', () => fakeMessaging.getToken.failNext(new Error('no token'))],
     [
       'installing the handlers',

@@ -4,7 +4,10 @@ import {
   DEFAULT_ACTION_IDENTIFIER,
   deleteNotificationChannelAsync,
   getLastNotificationResponse,
+  getNotificationChannelAsync,
   getNotificationChannelsAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
   type NotificationResponse,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
@@ -60,6 +63,45 @@ export async function deleteChannel(id: string): Promise<void> {
   await deleteNotificationChannelAsync(id);
 }
 
+/** False when the channel is missing or the user switched it off in the system settings. */
+export async function channelEnabled(id: string): Promise<boolean> {
+  const channel = await getNotificationChannelAsync(id);
+  return channel !== null && channel.importance !== AndroidImportance.NONE;
+}
+
+/** The notification permission as the library reports it on Android. */
+export type PermissionReading = {
+  status: 'granted' | 'denied' | 'undetermined';
+  canAskAgain: boolean;
+  /** The POST_NOTIFICATIONS grant alone: it can stay true with notifications switched off. */
+  granted: boolean;
+};
+
+function reading(response: {
+  status: string;
+  canAskAgain: boolean;
+  granted: boolean;
+}): PermissionReading {
+  const status =
+    response.status === 'granted' || response.status === 'denied'
+      ? response.status
+      : 'undetermined';
+  return { status, canAskAgain: response.canAskAgain === true, granted: response.granted === true };
+}
+
+/** Reads the permission; never asks the user. */
+export async function readNotificationPermission(): Promise<PermissionReading> {
+  return reading(await getPermissionsAsync());
+}
+
+/**
+ * Android 13+ shows the system prompt (when it still can); older Android only reads. Only with
+ * a screen showing: without an activity the library answers "denied" and records it as blocked.
+ */
+export async function requestNotificationPermission(): Promise<PermissionReading> {
+  return reading(await requestPermissionsAsync());
+}
+
 let presentsInForeground = false;
 
 export async function displayNotification(notification: LocalNotification): Promise<void> {
@@ -91,7 +133,9 @@ export async function displayNotification(notification: LocalNotification): Prom
 
 // The library reports every press through one listener. A press while the app is in front goes
 // to the foreground listeners; any other waits for the background handler's rules.
-type PressListener = (data: PushData | undefined) => void;
+// The id is the notification's: for one FCM displayed, its message id, which FCM's own open event
+// carries too.
+type PressListener = (data: PushData | undefined, id: string) => void;
 const foregroundListeners = new Set<PressListener>();
 let backgroundHandler: PressListener | null = null;
 let responseSubscription: { remove(): void } | null = null;
@@ -108,11 +152,12 @@ function pressedData(response: NotificationResponse): { pressed: boolean; data?:
 function deliverPress(response: NotificationResponse): void {
   const { pressed, data } = pressedData(response);
   if (!pressed) return;
-  lastDeliveredId = response.notification.request.identifier;
+  const id = response.notification.request.identifier;
+  lastDeliveredId = id;
   if (currentAppState() === 'active' && foregroundListeners.size > 0) {
-    for (const listener of [...foregroundListeners]) listener(data);
+    for (const listener of [...foregroundListeners]) listener(data, id);
   } else {
-    backgroundHandler?.(data);
+    backgroundHandler?.(data, id);
   }
 }
 
@@ -134,12 +179,16 @@ export function setBackgroundPressHandler(handler: PressListener): void {
 }
 
 /** The notification whose press started the app, or nothing. */
-export async function getInitialNotificationData(): Promise<{ data?: PushData } | null> {
+export async function getInitialNotificationData(): Promise<{
+  data?: PushData;
+  id: string;
+} | null> {
   const response = getLastNotificationResponse();
   if (!response) return null;
   const { pressed, data } = pressedData(response);
-  if (!pressed || response.notification.request.identifier === lastDeliveredId) return null;
-  return { data };
+  const id = response.notification.request.identifier;
+  if (!pressed || id === lastDeliveredId) return null;
+  return { data, id };
 }
 
 /** For tests: back to the state of a fresh process. */

@@ -1,27 +1,13 @@
-import {
-  AuthorizationStatus,
-  fakeMessaging,
-} from '../../test/fakes/react-native-firebase-messaging';
+import { fakeMessaging } from '../../test/fakes/react-native-firebase-messaging';
 import {
   ensureRegisteredForRemoteMessages,
   getFcmToken,
   getInitialFcmMessage,
   onFcmTokenRefresh,
   onForegroundMessage,
-  requestUserPermission,
 } from './messaging';
 
 describe('messaging adapter', () => {
-  it.each([
-    [AuthorizationStatus.AUTHORIZED, true],
-    [AuthorizationStatus.PROVISIONAL, true],
-    [AuthorizationStatus.DENIED, false],
-    [AuthorizationStatus.NOT_DETERMINED, false],
-  ])('requestUserPermission with status %s gives %s', async (status, granted) => {
-    fakeMessaging.setPermission(status);
-    await expect(requestUserPermission()).resolves.toBe(granted);
-  });
-
   it('completes registration for remote messages at once, asking FCM nothing', async () => {
     await expect(ensureRegisteredForRemoteMessages()).resolves.toBeUndefined();
     expect(fakeMessaging.requestPermission.calls).toHaveLength(0);
@@ -30,10 +16,8 @@ describe('messaging adapter', () => {
 
   it('passes FCM failures on unchanged', async () => {
     const error = new Error('messaging/unknown');
-    fakeMessaging.requestPermission.failNext(error);
     fakeMessaging.getToken.failNext(error);
     fakeMessaging.getInitialNotification.failNext(error);
-    await expect(requestUserPermission()).rejects.toBe(error);
     await expect(getFcmToken()).rejects.toBe(error);
     await expect(getInitialFcmMessage()).rejects.toBe(error);
   });

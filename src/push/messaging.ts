@@ -1,26 +1,20 @@
 import {
-  AuthorizationStatus,
   getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
-  requestPermission,
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
 // The one door to Firebase Cloud Messaging. Each operation is a single call on the default
-// app's instance and catches nothing: FCM failures reach the caller unchanged.
+// app's instance and catches nothing: FCM failures reach the caller unchanged. The notification
+// permission is not here: on Android FCM's requestPermission answers "authorised" and asks
+// nothing (permission.ts asks through the notification library).
 
 export type { RemoteMessage };
-
-/** True when the user allowed notifications (authorised or provisional). */
-export async function requestUserPermission(): Promise<boolean> {
-  const status = await requestPermission(getMessaging());
-  return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
-}
 
 /** Android registers with FCM by itself; only iOS needs an explicit step. */
 export async function ensureRegisteredForRemoteMessages(): Promise<void> {}

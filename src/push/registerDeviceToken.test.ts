@@ -12,7 +12,12 @@ import {
 } from '../../test/unit/pushTokenServer';
 import { configureApiClient } from '../api/client';
 import { fakeAppState } from '../../test/fakes/appState';
-import { registerDeviceToken, stopRegistrationRetry } from './registerDeviceToken';
+import {
+  REGISTRATION_TIMEOUT_MS,
+  registerDeviceToken,
+  setRegistrationUser,
+  stopRegistrationRetry,
+} from './registerDeviceToken';
 
 let backend: BackendStandIn;
 let idToken: string | null;
@@ -27,6 +32,7 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   backend.reset();
+  setRegistrationUser('ana');
   idToken = 'id-token-ana';
   configureApiClient({ baseUrl: `${backend.origin}/`, getIdToken: async () => idToken });
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -238,6 +244,50 @@ describe('a registration the backend did not get', () => {
     stopRegistrationRetry();
     read.release();
     await registration;
+    await jest.advanceTimersByTimeAsync(TEN_MINUTES);
+    await idle();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(backend.seen).toHaveLength(0);
+  });
+
+  it('gives up an attempt that never answers, and sends it again', async () => {
+    useFakeClock();
+    // A half-open connection: the request goes out and nothing ever comes back.
+    let hung = 0;
+    globalThis.fetch = ((...args: Parameters<typeof fetch>) => {
+      if (hung === 0) {
+        hung += 1;
+        const signal = (args[0] as Request).signal ?? args[1]?.signal;
+        return new Promise((_, reject) =>
+          signal?.addEventListener('abort', () =>
+            reject(new DOMException('aborted', 'AbortError')),
+          ),
+        );
+      }
+      return nodeFetch(...args);
+    }) as typeof fetch;
+
+    const registration = registerDeviceToken('fcm-1');
+    await jest.advanceTimersByTimeAsync(REGISTRATION_TIMEOUT_MS);
+    await registration;
+    expect(warn).toHaveBeenCalledTimes(1);
+
+    await jest.advanceTimersByTimeAsync(5_000);
+    await until(() => backend.registrations().length === 1);
+    expect(backend.registrations()[0]?.token).toBe('fcm-1');
+  });
+
+  it.each([
+    ['nobody is signed in', () => setRegistrationUser(null), () => {}],
+    ['the user signed out before the retry', () => {}, () => setRegistrationUser(null)],
+  ])('sends nothing more when %s', async (_case, before, after) => {
+    useFakeClock();
+    before();
+    loseNetwork(1);
+    await registerDeviceToken('fcm-refreshed');
+    after();
+    fakeAppState.change('background');
+    fakeAppState.change('active');
     await jest.advanceTimersByTimeAsync(TEN_MINUTES);
     await idle();
     expect(warn).toHaveBeenCalledTimes(1);

@@ -13,9 +13,16 @@ export const REGISTRATION_FAILED = '[push] fallo al registrar el token FCM en ba
 /** The wait after the first failure; it doubles with each further one, up to the cap. */
 export const RETRY_FIRST_DELAY_MS = 5_000;
 export const RETRY_MAX_DELAY_MS = 600_000;
+/**
+ * One attempt's limit: a half-open connection (after a Wi-Fi/cellular switch) would otherwise
+ * hold it, and no retry, forever.
+ */
+export const REGISTRATION_TIMEOUT_MS = 20_000;
 
 type Retry = {
   token: string;
+  /** The user it registers for; retries stop when another one, or nobody, is signed in. */
+  uid: string;
   failures: number;
   timer: ReturnType<typeof setTimeout> | null;
   sending: boolean;
@@ -41,12 +48,15 @@ export async function registerDeviceToken(token?: string | null): Promise<void> 
   const stopsBefore = stops;
   const value = token ?? (await getFcmToken());
   if (!value) return;
-  if (stops !== stopsBefore) {
+  const uid = signedInUid();
+  // Nobody to register for (a refresh after sign-out), or the user left meanwhile: sent once.
+  if (uid === null || stops !== stopsBefore) {
     await send(value);
     return;
   }
   end(pending);
   const retry: Retry = {
+    uid,
     token: value,
     failures: 0,
     timer: null,
@@ -72,7 +82,23 @@ function end(retry: Retry | null): void {
   retry.stopListening = null;
 }
 
+// The signed-in user as the root knows it (none in a headless run).
+let signedIn: string | null = null;
+
+/** Set by the root at each change of its user: retries are only ever for that user. */
+export function setRegistrationUser(uid: string | null): void {
+  signedIn = uid;
+}
+
+function signedInUid(): string | null {
+  return signedIn;
+}
+
 async function attempt(retry: Retry): Promise<void> {
+  if (retry.failures > 0 && signedInUid() !== retry.uid) {
+    end(retry);
+    return;
+  }
   retry.sending = true;
   const again = await send(retry.token);
   retry.sending = false;
@@ -92,16 +118,31 @@ async function attempt(retry: Retry): Promise<void> {
 async function send(token: string): Promise<boolean> {
   let error: unknown;
   let status: number | undefined;
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new Error('registration_timeout'));
+    }, REGISTRATION_TIMEOUT_MS);
+  });
   try {
-    const result = await registerPushTokenApiV3MePushTokensRegisterPost({
-      body: { token, platform: 'android' },
-    });
+    const result = await Promise.race([
+      registerPushTokenApiV3MePushTokensRegisterPost({
+        body: { token, platform: 'android' },
+        signal: abort.signal,
+      }),
+      timedOut,
+    ]);
     if (result.error === undefined) return false;
     error = result.error;
     status = result.response?.status;
   } catch (thrown) {
-    // The client reports failures as results; anything thrown had no answer either.
+    // The client reports failures as results; anything thrown (the time limit included) had no
+    // answer either.
     error = thrown;
+  } finally {
+    clearTimeout(timer);
   }
   logWarn(REGISTRATION_FAILED, withoutToken(error, token));
   return status === undefined || status >= 500;
@@ -177,4 +218,5 @@ function withoutToken(error: unknown, token: string): unknown {
 export function resetDeviceRegistrationForTests(): void {
   end(pending);
   stops = 0;
+  signedIn = null;
 }

@@ -188,6 +188,10 @@ function recorder(misbehave: boolean) {
     isSocialCancelled: () => misbehave && Boolean(act()),
     isSocialInProgress: () => misbehave && Boolean(act()),
     alert: act,
+    pushPermission: () => (
+      act(),
+      Promise.resolve({ status: 'granted', canAsk: false, channels: {} })
+    ),
   };
   const screen: BridgeScreen = {
     pageLogout: act,

@@ -47,6 +47,10 @@ function harness(overrides: Partial<BridgeActions> = {}) {
     isSocialCancelled: (error: unknown) => error instanceof Cancelled,
     isSocialInProgress: (error: unknown) => error instanceof InProgress,
     alert: record('alert', null),
+    pushPermission: record(
+      'pushPermission',
+      Promise.resolve({ status: 'denied', canAsk: true, channels: { default: true } }),
+    ),
     ...overrides,
   };
   const screen: BridgeScreen = {
@@ -427,5 +431,30 @@ describe('share', () => {
     } finally {
       sheet.mockRestore();
     }
+  });
+});
+
+describe('push-permission', () => {
+  it.each([
+    [{ type: 'push-permission' }, false],
+    [{ type: 'push-permission', request: true }, true],
+    [{ type: 'push-permission', request: 'true' }, false],
+    [{ type: 'push-permission', request: 1 }, false],
+  ])('%j asks the user only for the boolean true, and answers the page', async (message, asks) => {
+    const { calls, post } = harness();
+    await post(JSON.stringify(message));
+    expect(calls.map(([name, ...args]) => (name === 'inject' ? [name] : [name, ...args]))).toEqual([
+      ['pushPermission', asks],
+      ['inject'],
+    ]);
+    const script = String(calls[1]?.[1]);
+    expect(script).toContain('"zk:push-permission"');
+    expect(script).toContain(`window.location.origin !== ${JSON.stringify(WEB_APP_ORIGIN)}`);
+  });
+
+  it('does nothing for another origin', async () => {
+    const { calls, post } = harness();
+    await post(JSON.stringify({ type: 'push-permission', request: true }), 'https://evil.test/');
+    expect(calls).toEqual([]);
   });
 });

@@ -10,13 +10,18 @@ import {
 import { identificarUsuario, registrarEvento, registrarPantalla } from '../telemetry/analytics';
 import { identificarUsuarioEnCrash } from '../telemetry/crash';
 import { maybeRequestReview } from '../upkeep/review';
+import {
+  reportPushPermission,
+  requestPushPermissionForPage,
+  type PushPermissionReport,
+} from '../push/permissionReport';
 import { showAlert } from './alert';
 import { parseBoundedUrl } from './boundedUrl';
 import { LOGOUT_MESSAGE } from './bridgeProtocol';
 import { isWebAppUrl } from './navigationPolicy';
 import { playHaptic } from './haptics';
 import { setScreenCaptureBlocked } from './screenCapture';
-import { socialCancelledJS } from './scripts';
+import { pushPermissionJS, socialCancelledJS } from './scripts';
 import { shareText } from './share';
 
 // Turns each text the page posts into its one native action. Only the web app's own origin
@@ -60,6 +65,8 @@ export interface BridgeActions<User = unknown> {
   /** A sign-in asked for while another is open: nothing is shown or told to the page. */
   isSocialInProgress(error: unknown): boolean;
   alert(title: string, body: string): void;
+  /** Where notifications stand; with `request`, asks the user first (prompt or settings). */
+  pushPermission(request: boolean): Promise<PushPermissionReport>;
 }
 
 /** The real services behind the bridge. */
@@ -79,6 +86,7 @@ export const nativeBridgeActions: BridgeActions<FirebaseUser> = {
   isSocialCancelled: (error) => error instanceof SocialCancelled,
   isSocialInProgress: (error) => error instanceof SocialSignInInProgress,
   alert: showAlert,
+  pushPermission: (request) => (request ? requestPushPermissionForPage() : reportPushPermission()),
 };
 
 /** What the bridge needs from the screen instance that owns the web view. */
@@ -241,6 +249,11 @@ function dispatch(event: BridgeEvent, screen: BridgeScreen, actions: BridgeActio
     case 'secure': {
       const wanted = fields.on === true || fields.value === true;
       later(() => actions.setScreenCaptureBlocked(wanted, SECURE_SCREEN_KEY));
+      return;
+    }
+    case 'push-permission': {
+      const request = fields.request === true;
+      later(async () => screen.inject(pushPermissionJS(await actions.pushPermission(request))));
       return;
     }
     case 'social-login': {

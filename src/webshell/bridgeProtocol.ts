@@ -81,6 +81,15 @@ export interface SocialLoginMessage {
   provider?: NativeSocialProvider;
 }
 
+export interface PushPermissionMessage {
+  type: 'push-permission';
+  /**
+   * true: ask the user (the system prompt while Android can still show it, else the app's
+   * notification settings) and answer when they are back. Otherwise only answer.
+   */
+  request?: boolean;
+}
+
 /** Every JSON message the app acts on. Post it as `JSON.stringify(message)`. */
 export type BridgeJsonMessage =
   | AnalyticsMessage
@@ -91,7 +100,8 @@ export type BridgeJsonMessage =
   | HapticMessage
   | ReviewMessage
   | SecureMessage
-  | SocialLoginMessage;
+  | SocialLoginMessage
+  | PushPermissionMessage;
 
 export type BridgeMessageType = BridgeJsonMessage['type'];
 
@@ -108,6 +118,17 @@ export const PUSH_PLATFORM_GLOBAL = '__ZK_NATIVE_PUSH_PLATFORM';
 export const PUSH_TOKEN_EVENT = 'zk-native-push-token';
 export const SOCIAL_CANCELLED_EVENT = 'zk:social-cancelled';
 export const NATIVE_READY_EVENT = 'zk:native-ready';
+export const PUSH_PERMISSION_EVENT = 'zk:push-permission';
+
+/** The detail of "zk:push-permission". */
+export interface PushPermissionDetail {
+  /** Only "granted" means notifications show. */
+  status: 'granted' | 'denied' | 'undetermined';
+  /** Whether `{ type: "push-permission", request: true }` would show the system prompt. */
+  canAsk: boolean;
+  /** The base channels by id; false for one the user switched off in the system settings. */
+  channels: Record<string, boolean>;
+}
 
 /** How the page's window looks to the web app inside the shell. */
 export interface ZembrikNativeWindow {
@@ -134,4 +155,6 @@ export interface ZembrikNativeEventMap {
    * come more than once in a page (before its content on some loads, and after every load).
    */
   [NATIVE_READY_EVENT]: Event;
+  /** The answer to a "push-permission" message. */
+  [PUSH_PERMISSION_EVENT]: CustomEvent<PushPermissionDetail>;
 }

@@ -3,6 +3,7 @@
 // true (a non-serialisable last value makes some web views log errors).
 
 import { WEB_APP_ORIGIN } from '../config/settings';
+import type { PushPermissionReport } from '../push/permissionReport';
 import { NATIVE_READY_EVENT, type NativeSocialProvider } from './bridgeProtocol';
 
 /** The page-side bridge object the web view provides; the web app posts through it too. */
@@ -154,6 +155,21 @@ try {
   window.__ZK_NATIVE_PUSH_TOKEN = ${jsString(token)};
   window.__ZK_NATIVE_PUSH_PLATFORM = "android";
   window.dispatchEvent(new Event("zk-native-push-token"));
+} catch (e) {}
+})();
+true;`;
+}
+
+/**
+ * Answers the page's "push-permission" question with a "zk:push-permission" event whose detail
+ * is the report; only in a page of the web app's own origin.
+ */
+export function pushPermissionJS(report: PushPermissionReport): string {
+  return `(function () {
+try {
+  if (window.location.origin !== ${jsString(WEB_APP_ORIGIN)}) return;
+  var detail = JSON.parse(${jsString(JSON.stringify(report))});
+  window.dispatchEvent(new CustomEvent("zk:push-permission", { detail: detail }));
 } catch (e) {}
 })();
 true;`;

@@ -4,14 +4,15 @@ import {
   ensureRegisteredForRemoteMessages,
   getFcmToken,
   onFcmTokenRefresh,
-  requestUserPermission,
 } from '../push/messaging';
+import { onPushPermissionGranted, readPushPermission } from '../push/permission';
 import { pushTokenJS } from './scripts';
 
 /**
  * Hands the device's push token to this screen's page from mount to unmount, signed in or not
- * (tokens also arrive by refresh when permission is refused). Gives back what a load end runs:
- * the last token again, so every new page has it.
+ * (tokens also arrive by refresh when permission is refused). The screen only reads the
+ * permission: the prompt comes at sign-in or when the page asks, never to greet a new user.
+ * Gives back what a load end runs: the last token again, so every new page has it.
  */
 export function usePushTokenDelivery(inject: (script: string) => void): () => void {
   const lastPushToken = useRef<string | null>(null);
@@ -27,11 +28,18 @@ export function usePushTokenDelivery(inject: (script: string) => void): () => vo
       lastPushToken.current = token;
       injectRef.current(pushTokenJS(token));
     };
-    (async () => {
-      if (!(await requestUserPermission()) || !mounted) return;
+    const deliverCurrent = async () => {
       await ensureRegisteredForRemoteMessages();
       deliver(await getFcmToken());
+    };
+    (async () => {
+      if ((await readPushPermission()).status !== 'granted' || !mounted) return;
+      await deliverCurrent();
     })().catch(() => {});
+    // Granted later (the page's request, or the settings): the page gets the token then.
+    const stopGrants = onPushPermissionGranted(() => {
+      if (mounted) deliverCurrent().catch(() => {});
+    });
     let unsubscribe: unknown;
     try {
       unsubscribe = onFcmTokenRefresh(deliver);
@@ -40,6 +48,7 @@ export function usePushTokenDelivery(inject: (script: string) => void): () => vo
     }
     return () => {
       mounted = false;
+      stopGrants();
       try {
         if (typeof unsubscribe === 'function') unsubscribe();
       } catch {

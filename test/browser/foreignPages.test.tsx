@@ -3,7 +3,8 @@ import { playedHaptics } from '../fakes/expo-haptics';
 import { isScreenCaptureBlocked } from '../fakes/expo-screen-capture';
 import { fakeGoogle } from '../fakes/google-signin';
 import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
-import { AuthorizationStatus, fakeMessaging } from '../fakes/react-native-firebase-messaging';
+import { fakeNotifications } from '../fakes/expo-notifications';
+import { fakeMessaging } from '../fakes/react-native-firebase-messaging';
 import { describeWithChromium } from './chromium';
 import {
   FOREIGN_URL,
@@ -47,7 +48,7 @@ describeWithChromium('push token, theme and foreign pages in Chromium', (executa
   });
 
   it('with permission refused the page gets no push globals until a refresh', async () => {
-    fakeMessaging.setPermission(AuthorizationStatus.DENIED);
+    fakeNotifications.newInstall();
     renderRoute('Home');
     const view = await currentWebView();
     await settledAfterLoadEnd(view, 1);

@@ -1,9 +1,23 @@
-// expo-notifications for jest. It keeps real state: Android channels stored by id (setting an
-// existing id succeeds and keeps one channel), the notifications shown, the press listeners and
-// the last press (what the library reports as the notification that started the app), and the
-// foreground presentation handler. A notification posted to a channel that does not exist is
-// dropped, as Android drops it. Every asynchronous operation is a FakeOperation, so a test can
-// make it fail or hang; the one synchronous lookup can be made to throw.
+// expo-notifications for jest, following its Android code (node_modules/expo-notifications/android/
+// src/main/java/expo/modules/notifications/): permissions/NotificationPermissionsModule.kt over
+// expo-modules-core's adapters/react/permissions/PermissionsService.kt, channels/
+// NotificationChannelManagerModule.kt over Android's NotificationManager, notifications/
+// emitting/NotificationsEmitter.kt with service/delegates/ExpoNotificationLifecycleListener.kt
+// (a tap on a notification FCM displayed becomes a response whose identifier is its
+// "google.message_id"), and scheduleNotificationAsync with a channel trigger through
+// service/delegates/ExpoHandlingDelegate.kt (out of the foreground, nothing without a title or a
+// text). The app's state comes from our app-state fake.
+//
+// Kept as a phone keeps it: channels by id, where a second creation changes only the name and a
+// deleted id created again comes back with its old sound, pattern and importance; the
+// POST_NOTIFICATIONS permission with Android 13's prompt (shown at most twice, never without an
+// activity), the app's notification switch, and Android 12's "no prompt, the switch is the
+// status"; the last response (what getLastNotificationResponse answers). A notification posted
+// to a missing channel is dropped, as Android drops it. Left out: iOS, categories, badges,
+// scheduled triggers, channel groups, the notification handler's timing, exact alarms.
+// Every asynchronous operation is a FakeOperation, so a test can make it fail or hang; the one
+// synchronous lookup can be made to throw.
+import { currentAppState } from './appState';
 import { FakeOperation } from './fakeOperation';
 
 export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
@@ -54,6 +68,110 @@ type Behaviour = {
 type Handler = { handleNotification: (notification: unknown) => Promise<Behaviour> };
 
 const channels = new Map<string, FakeChannel>();
+const deletedChannels = new Map<string, FakeChannel>();
+
+export type FakePermissionResponse = {
+  status: 'granted' | 'denied' | 'undetermined';
+  expires: 'never';
+  canAskAgain: boolean;
+  granted: boolean;
+  android: { importance: number; interruptionFilter: number };
+};
+
+/** What the user does when Android shows the notification prompt. */
+export type PromptAnswer = 'allow' | 'deny';
+
+// The phone: Android's version, the POST_NOTIFICATIONS grant, the app's notification switch, how
+// often the user refused at the prompt (Android stops showing it after two), and what
+// PermissionsService remembers in its preferences (asked, blocked).
+const phone = {
+  sdk: 34,
+  granted: false,
+  enabled: true,
+  refusals: 0,
+  asked: false,
+  blocked: false,
+  headless: false,
+  answer: 'allow' as PromptAnswer,
+  prompts: 0,
+  channelsAtPrompt: [] as string[][],
+};
+
+// By default the user allowed notifications in an earlier run; `newInstall` starts from nothing.
+function resetPhone(): void {
+  Object.assign(phone, {
+    sdk: 34,
+    granted: true,
+    enabled: true,
+    refusals: 0,
+    asked: true,
+    blocked: false,
+    headless: false,
+    answer: 'allow',
+    prompts: 0,
+    channelsAtPrompt: [],
+  });
+}
+
+const NOTIFICATIONS_ENABLED_IMPORTANCE = 3;
+
+function response(
+  status: FakePermissionResponse['status'],
+  canAskAgain: boolean,
+  granted: boolean,
+): FakePermissionResponse {
+  return {
+    status,
+    expires: 'never',
+    canAskAgain,
+    granted,
+    android: {
+      importance: phone.enabled ? NOTIFICATIONS_ENABLED_IMPORTANCE : 0,
+      interruptionFilter: 1,
+    },
+  };
+}
+
+// NotificationPermissionsModule: Android 13+ reads the grant through PermissionsService
+// (denied only once asked; canAskAgain false once blocked), then the switch; older Android has
+// only the switch, which is also its canAskAgain.
+function notificationsShow(): boolean {
+  return permissionResponse().status === 'granted';
+}
+
+function permissionResponse(): FakePermissionResponse {
+  if (phone.sdk < 33)
+    return response(phone.enabled ? 'granted' : 'denied', phone.enabled, phone.enabled);
+  const grant = phone.granted ? 'granted' : phone.asked ? 'denied' : 'undetermined';
+  const canAskAgain = grant === 'denied' ? !phone.blocked : true;
+  const status = grant === 'denied' || !phone.enabled ? 'denied' : grant;
+  return response(status, canAskAgain, grant === 'granted');
+}
+
+// PermissionsService.askForPermissions: recorded as asked; without an activity the answer is
+// denied at once and, with no rationale to show, recorded as blocked. With one, Android shows
+// the prompt unless the permission is granted or was refused twice.
+function askPermission(): FakePermissionResponse {
+  if (phone.sdk < 33) return permissionResponse();
+  phone.asked = true;
+  if (phone.headless) {
+    phone.blocked = true;
+    return permissionResponse();
+  }
+  if (!phone.granted && phone.refusals < 2) {
+    phone.prompts += 1;
+    phone.channelsAtPrompt.push([...channels.keys()]);
+    if (phone.answer === 'allow') {
+      phone.granted = true;
+      phone.enabled = true;
+    } else {
+      phone.refusals += 1;
+    }
+  }
+  // Blocked: denied with no rationale, which Android gives after the second refusal.
+  phone.blocked = !phone.granted && phone.refusals >= 2;
+  return permissionResponse();
+}
 const shown: FakeShown[] = [];
 const dropped: FakeShown[] = [];
 const responseListeners = new Set<(response: FakeResponse) => void>();
@@ -88,7 +206,11 @@ export const fakeNotifications = {
         throw new Error('a channel needs an id and a name');
       if (!(input.importance in AndroidImportance)) throw new Error('unknown importance');
       checkPattern(input.vibrationPattern);
-      const channel = { ...input, id };
+      // Android keeps what a channel plays from its first creation (a deleted one included);
+      // a later creation only renames it.
+      const kept = channels.get(id) ?? deletedChannels.get(id);
+      const channel = kept ? { ...kept, name: input.name } : { ...input, id };
+      deletedChannels.delete(id);
       channels.set(id, channel);
       return { ...channel };
     },
@@ -96,9 +218,17 @@ export const fakeNotifications = {
   getNotificationChannels: new FakeOperation<[], FakeChannel[]>(() =>
     [...channels.values()].map((c) => ({ ...c })),
   ),
+  getNotificationChannel: new FakeOperation<[string], FakeChannel | null>((id) => {
+    const channel = channels.get(id);
+    return channel ? { ...channel } : null;
+  }),
   deleteNotificationChannel: new FakeOperation<[string], void>((id) => {
+    const channel = channels.get(id);
+    if (channel) deletedChannels.set(id, channel);
     channels.delete(id);
   }),
+  getPermissions: new FakeOperation<[], FakePermissionResponse>(() => permissionResponse()),
+  requestPermissions: new FakeOperation<[], FakePermissionResponse>(() => askPermission()),
   scheduleNotification: new FakeOperation<
     [{ content: FakeContent; trigger: { channelId: string } | null }],
     string
@@ -107,7 +237,17 @@ export const fakeNotifications = {
     const identifier = `notification-${nextId++}`;
     const channelId = trigger?.channelId ?? 'expo_notifications_fallback_notification_channel';
     const notification = { ...content, identifier, channelId };
-    (channels.has(channelId) ? shown : dropped).push(notification);
+    // Android posts nothing without the permission, or on a missing or switched-off channel; and
+    // out of the foreground the library presents nothing without a title or a text
+    // (ExpoHandlingDelegate.shouldPresent).
+    const channel = channels.get(channelId);
+    const silent = currentAppState() !== 'active' && !content.title && !content.body;
+    const seen =
+      channel !== undefined &&
+      channel.importance !== AndroidImportance.NONE &&
+      notificationsShow() &&
+      !silent;
+    (seen ? shown : dropped).push(notification);
     return identifier;
   }),
   getLastNotificationResponse: {
@@ -117,6 +257,84 @@ export const fakeNotifications = {
     },
   },
 
+  /** The phone's Android API level (33 is Android 13). */
+  setSdk(sdk: number): void {
+    phone.sdk = sdk;
+  },
+  /** The JavaScript runs without an activity (a background message's headless task). */
+  setHeadless(headless: boolean): void {
+    phone.headless = headless;
+  },
+  /** What the user will do at the next prompts. */
+  answerPrompt(answer: PromptAnswer): void {
+    phone.answer = answer;
+  },
+  /** How many times Android showed the notification prompt. */
+  prompts(): number {
+    return phone.prompts;
+  },
+  /** The app's channels that existed at each prompt. */
+  channelsAtPrompts(): string[][] {
+    return phone.channelsAtPrompt.map((ids) => [...ids]);
+  },
+  /** The user turns the app's notifications off in the system settings. */
+  turnOffInSettings(): void {
+    phone.enabled = false;
+  },
+  /** The user turns them on in the system settings (on Android 13+ this grants the permission). */
+  turnOnInSettings(): void {
+    phone.enabled = true;
+    if (phone.sdk >= 33) phone.granted = true;
+  },
+  /** The user turns one channel off in the system settings. */
+  turnOffChannel(id: string): void {
+    const channel = channels.get(id);
+    if (channel) channels.set(id, { ...channel, importance: AndroidImportance.NONE });
+  },
+  /** Whether Android would show the app's notifications now. */
+  notificationsShow,
+  /** The user refused the prompt `times` times in earlier runs (Android 13+). */
+  refusedBefore(times: number): void {
+    Object.assign(phone, {
+      granted: false,
+      asked: times > 0,
+      refusals: times,
+      blocked: times >= 2,
+    });
+  },
+  /** A new install: nothing asked, nothing granted (Android 12 and lower grant by default). */
+  newInstall(): void {
+    Object.assign(phone, {
+      granted: false,
+      enabled: true,
+      refusals: 0,
+      asked: false,
+      blocked: false,
+    });
+  },
+  /**
+   * The user taps a notification that FCM displayed: the response the library builds from the
+   * intent's extras (its data plus FCM's own keys), told to every listener and kept as the last.
+   */
+  respondToFcmIntent(message: { messageId: string; data?: Record<string, unknown> }): FakeResponse {
+    const extras: Record<string, unknown> = {
+      ...message.data,
+      'google.message_id': message.messageId,
+      from: '1234',
+    };
+    const content = {
+      title: typeof extras.title === 'string' ? extras.title : null,
+      body: typeof extras.body === 'string' ? extras.body : null,
+      data: extras,
+    };
+    const tapped = {
+      actionIdentifier: DEFAULT_ACTION_IDENTIFIER,
+      notification: { request: { identifier: message.messageId, content } },
+    };
+    lastResponse = tapped;
+    for (const listener of [...responseListeners]) listener(tapped);
+    return tapped;
+  },
   channel(id: string): FakeChannel | undefined {
     const channel = channels.get(id);
     return channel && { ...channel };
@@ -172,6 +390,8 @@ export const fakeNotifications = {
 
 export function resetFakeNotifications(): void {
   channels.clear();
+  deletedChannels.clear();
+  resetPhone();
   shown.length = 0;
   dropped.length = 0;
   responseListeners.clear();
@@ -181,6 +401,9 @@ export function resetFakeNotifications(): void {
   fakeNotifications.setNotificationChannel.reset();
   fakeNotifications.getNotificationChannels.reset();
   fakeNotifications.deleteNotificationChannel.reset();
+  fakeNotifications.getNotificationChannel.reset();
+  fakeNotifications.getPermissions.reset();
+  fakeNotifications.requestPermissions.reset();
   fakeNotifications.scheduleNotification.reset();
   lastResponseLookups.length = 0;
   lastResponseFailure = null;
@@ -191,6 +414,10 @@ export function resetFakeNotifications(): void {
 export const setNotificationChannelAsync = (id: string, input: FakeChannelInput) =>
   fakeNotifications.setNotificationChannel.run(id, input);
 export const getNotificationChannelsAsync = () => fakeNotifications.getNotificationChannels.run();
+export const getNotificationChannelAsync = (id: string) =>
+  fakeNotifications.getNotificationChannel.run(id);
+export const getPermissionsAsync = () => fakeNotifications.getPermissions.run();
+export const requestPermissionsAsync = () => fakeNotifications.requestPermissions.run();
 export const deleteNotificationChannelAsync = (id: string) =>
   fakeNotifications.deleteNotificationChannel.run(id);
 export const scheduleNotificationAsync = (request: {

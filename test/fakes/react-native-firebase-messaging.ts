@@ -1,7 +1,15 @@
-// @react-native-firebase/messaging (modular API) for jest. It keeps real state: the permission the
-// user would answer, the current token, the notification that started the app, and the listeners
-// and background handler the app installed, which the test drives like FCM would. The three
-// queries are FakeOperations (fail or hang on demand); a subscription can be told to throw.
+// @react-native-firebase/messaging (modular API) for jest, following the library's Android code:
+// lib/index.ts (its isAndroid branches) and android/.../NativeRNFBTurboMessaging.java with
+// ReactNativeFirebaseMessagingReceiver.java. requestPermission answers AUTHORIZED at once and
+// asks nothing (the library marks it iOS-only). getInitialNotification answers the message of
+// the intent that started the activity once per message id, and, after a tap that brought the
+// app back (onNewIntent), that message once more; the same tap also fires the "opened" event.
+// The background handler runs for every message that arrives with the app out of sight,
+// notification messages included. Kept: the current token, the listeners and the background
+// handler, which the test drives like FCM would. The three queries are FakeOperations (fail or
+// hang on demand); a subscription can be told to throw. Left out: iOS (APNs, provisional,
+// settings), auto-init, delivery metrics, sending upstream, deleteToken, topics, and the Doze
+// delay of normal-priority messages (see docs/native-build.md).
 import { FakeOperation } from './fakeOperation';
 
 export const AuthorizationStatus = {
@@ -24,9 +32,11 @@ type Listener = (value: never) => unknown;
 const messaging = { app: { name: '[DEFAULT]' } };
 
 const state = {
-  permission: AuthorizationStatus.AUTHORIZED as number,
   token: 'fcm-token-1',
   initialMessage: null as FakeRemoteMessage | null,
+  // NativeRNFBTurboMessaging's initialNotificationMap and its onNewIntent field.
+  answeredInitialIds: new Set<string>(),
+  newIntentMessage: null as FakeRemoteMessage | null,
   backgroundHandler: null as ((message: FakeRemoteMessage) => Promise<unknown>) | null,
 };
 
@@ -49,16 +59,22 @@ function deliver<T>(kind: Kind, value: T): void {
 
 /** Test controls. */
 export const fakeMessaging = {
-  requestPermission: new FakeOperation<[], number>(() => state.permission),
+  requestPermission: new FakeOperation<[], number>(() => AuthorizationStatus.AUTHORIZED),
   getToken: new FakeOperation<[], string>(() => state.token),
-  getInitialNotification: new FakeOperation<[], FakeRemoteMessage | null>(
-    () => state.initialMessage,
-  ),
+  getInitialNotification: new FakeOperation<[], FakeRemoteMessage | null>(() => {
+    if (state.newIntentMessage) {
+      const message = state.newIntentMessage;
+      state.newIntentMessage = null;
+      return message;
+    }
+    const message = state.initialMessage;
+    if (!message) return null;
+    const id = message.messageId ?? '';
+    if (state.answeredInitialIds.has(id)) return null;
+    state.answeredInitialIds.add(id);
+    return message;
+  }),
 
-  /** What the user answers to the permission prompt (an `AuthorizationStatus` value). */
-  setPermission(status: number): void {
-    state.permission = status;
-  },
   setToken(token: string): void {
     state.token = token;
   },
@@ -80,8 +96,12 @@ export const fakeMessaging = {
   receiveInForeground(message: FakeRemoteMessage): void {
     deliver('message', message);
   },
-  /** The user opens a notification FCM displayed while the app was in the background. */
+  /**
+   * The user opens a notification FCM displayed while the app was in the background
+   * (onNewIntent): the "opened" event, and the message kept for the next getInitialNotification.
+   */
   openFromBackground(message: FakeRemoteMessage): void {
+    state.newIntentMessage = message;
     deliver('opened', message);
   },
   /** FCM issues a new token. */
@@ -97,7 +117,8 @@ export const fakeMessaging = {
 };
 
 export function resetFakeMessaging(): void {
-  state.permission = AuthorizationStatus.AUTHORIZED;
+  state.answeredInitialIds.clear();
+  state.newIntentMessage = null;
   state.token = 'fcm-token-1';
   state.initialMessage = null;
   state.backgroundHandler = null;

@@ -23,12 +23,15 @@ export const fakeSystemLinks = {
   listenerCount(): number {
     return listeners.size;
   },
+  /** The app's notification settings, opened by the app (can fail). */
+  openNotificationSettings: new FakeOperation<[], void>(() => {}),
 };
 
 export function resetFakeSystemLinks(): void {
   listeners.clear();
   initialLink = null;
   fakeSystemLinks.getInitialLink.reset();
+  fakeSystemLinks.openNotificationSettings.reset();
 }
 
 export function getInitialSystemLink(): Promise<string | null> {
@@ -43,4 +46,8 @@ export function onSystemLink(listener: Listener): () => void {
 /** Opening goes on to react-native's Linking, so a test spies on or fails `Linking.openURL`. */
 export function openInSystem(url: string): Promise<void> {
   return Linking.openURL(url);
+}
+
+export function openAppNotificationSettings(): Promise<void> {
+  return fakeSystemLinks.openNotificationSettings.run();
 }

@@ -76,13 +76,17 @@ async function settle(done: () => boolean) {
 }
 
 describe('AppShell push wiring', () => {
-  it('installs the handlers for nobody signed in, but never starts push or registers', async () => {
+  it('installs the handlers for nobody signed in, but never starts push, registers or prompts', async () => {
     const shell = freshShell();
+    shell.notifications.newInstall();
     await shell.mount();
     await act(() => idle());
 
     expect(shell.notifications.responseListenerCount()).toBe(1);
     expect(backend.seen).toHaveLength(0);
+    // The web screen only reads the permission: a new user meets no prompt before signing in.
+    expect(shell.notifications.getPermissions.calls.length).toBeGreaterThan(0);
+    expect(shell.notifications.prompts()).toBe(0);
   });
 
   it('sends two registrations at the first sign-in, then one per later user', async () => {
@@ -105,9 +109,58 @@ describe('AppShell push wiring', () => {
     expect(backend.registrations()[2]?.authorization).toBe('Bearer id-token-bea-0');
   });
 
+  it('sends the two registrations of a restored user once, though Firebase reports the user twice', async () => {
+    const shell = freshShell();
+    shell.auth.restore(new shell.User('ana'));
+    await shell.mount();
+    // The native listener's answer: the same user in a new object.
+    await act(async () => shell.auth.emitAuthStateEvent(new shell.User('ana')));
+    await settle(() => backend.registrations().length >= 2);
+    await act(() => idle(20));
+    expect(backend.registrations()).toHaveLength(2);
+  });
+
+  it.each([
+    ['grants', 'allow', 2],
+    ['refuses', 'deny', 1],
+  ] as const)(
+    'a new install on Android 13+ that %s at the prompt',
+    async (_answer, answer, registrations) => {
+      const shell = freshShell();
+      shell.notifications.newInstall();
+      shell.notifications.answerPrompt(answer);
+      shell.auth.restore(new shell.User('ana'));
+      await shell.mount();
+      await settle(() => backend.registrations().length >= registrations);
+      await act(() => idle(20));
+
+      expect(shell.notifications.prompts()).toBe(1);
+      expect(backend.registrations()).toHaveLength(registrations);
+      const granted = answer === 'allow';
+      expect(warn.mock.calls).toEqual(
+        granted ? [] : [['[push] permiso de notificaciones denegado']],
+      );
+      // The screen's own token delivery is subscribed either way; push start-up only on a grant.
+      const refreshListeners = shell.messaging.listenerCount('tokenRefresh');
+      await act(async () => shell.messaging.refreshToken('fcm-token-2'));
+      await act(() => idle(20));
+      expect(backend.registrations().filter((entry) => entry.token === 'fcm-token-2')).toHaveLength(
+        granted ? 1 : 0,
+      );
+      expect(refreshListeners).toBeGreaterThan(0);
+
+      await act(() =>
+        shell.messaging.receiveInForeground({ data: { title: 'Pick nuevo', body: 'Ana' } }),
+      );
+      await act(() => idle(20));
+      expect(shell.notifications.displayed()).toHaveLength(granted ? 1 : 0);
+    },
+  );
+
   it('registers even when permission was refused', async () => {
     const shell = freshShell();
-    shell.messaging.setPermission(0);
+    shell.notifications.newInstall();
+    shell.notifications.answerPrompt('deny');
     shell.auth.restore(new shell.User('ana'));
     await shell.mount();
 
@@ -119,12 +172,12 @@ describe('AppShell push wiring', () => {
   it('makes no registration of its own for a task superseded while push start-up runs', async () => {
     const shell = freshShell();
     await shell.mount();
-    // The web screen has asked for permission itself by now; the next request is push start-up's.
-    const asked = shell.messaging.requestPermission.calls.length;
-    const permission = shell.messaging.requestPermission.holdNext();
+    // The web screen has read the permission by now; the next reading is push start-up's.
+    const asked = shell.notifications.getPermissions.calls.length;
+    const permission = shell.notifications.getPermissions.holdNext();
 
     await act(async () => shell.auth.signIn(new shell.User('ana')));
-    await act(() => until(() => shell.messaging.requestPermission.calls.length === asked + 1));
+    await act(() => until(() => shell.notifications.getPermissions.calls.length === asked + 1));
     await act(async () => shell.auth.signIn(new shell.User('bea')));
     // The new user's task finds push already started and registers at once.
     await settle(() => backend.registrations().length >= 1);
@@ -137,12 +190,12 @@ describe('AppShell push wiring', () => {
 
   it('skips the registration of a task whose shell unmounted', async () => {
     const shell = freshShell();
-    const permission = shell.messaging.requestPermission.holdNext();
+    const permission = shell.notifications.getPermissions.holdNext();
     shell.auth.restore(new shell.User('ana'));
     // Push start-up asks before the web screen has mounted, so it meets the held request.
     const view = await shell.mount();
 
-    await act(() => until(() => shell.messaging.requestPermission.calls.length >= 1));
+    await act(() => until(() => shell.notifications.getPermissions.calls.length >= 1));
     view.unmount();
     permission.release();
     await until(() => backend.registrations().length >= 1);
@@ -201,7 +254,8 @@ describe('AppShell registration retries', () => {
   // One registration per sign-in: with permission refused push start-up sends none of its own.
   async function signedIn() {
     const shell = freshShell();
-    shell.messaging.setPermission(0);
+    shell.notifications.newInstall();
+    shell.notifications.answerPrompt('deny');
     shell.auth.restore(new shell.User('ana'));
     await shell.mount();
     return shell;

@@ -19,11 +19,12 @@ const COMMITTED = [
   'app.config.ts',
   'package.json',
   'eas.json',
-  // The config reads the settings and the channels' sound names.
+  // The config reads the settings and the channels' sound names (with their build tags).
   'src/config/settings.ts',
   // The gate asks it which App Check provider a release build gets.
   'src/identity/appCheckProviders.ts',
   'src/push/channelRules.ts',
+  'src/push/channelTags.json',
   'plugins',
   'assets',
   'firebase',
