@@ -1,6 +1,7 @@
 // The manifests of every library the Android build links, found as autolinking finds them: a
 // library's permissions, services and meta-data only meet the app's in Gradle's manifest merger,
 // which does not run here, so the checks read them from the installed packages.
+//   linkedModules(dir) → Map package → Android project folder
 //   libraryManifests(dir) → [{ pkg, manifest }] (xml2js form); libraryPermissions(those) → [[permission, pkg]]
 
 const fs = require('node:fs');
@@ -40,18 +41,23 @@ function autolinking(dir, args) {
   return JSON.parse(result.stdout);
 }
 
-/** { pkg, manifest } for each manifest of each linked library, parsed. */
-async function libraryManifests(dir) {
-  const sources = new Map();
+/** package → its Android project folder, for every module linked into the app. */
+function linkedModules(dir) {
+  const modules = new Map();
   for (const dep of Object.values(autolinking(dir, ['react-native-config']).dependencies)) {
     const sourceDir = dep.platforms?.android?.sourceDir;
-    if (sourceDir) sources.set(dep.name, sourceDir);
+    if (sourceDir) modules.set(dep.name, sourceDir);
   }
   for (const mod of autolinking(dir, ['resolve']).modules) {
-    for (const project of mod.projects ?? []) sources.set(mod.packageName, project.sourceDir);
+    for (const project of mod.projects ?? []) modules.set(mod.packageName, project.sourceDir);
   }
+  return modules;
+}
+
+/** { pkg, manifest } for each manifest of each linked library, parsed. */
+async function libraryManifests(dir) {
   const found = [];
-  for (const [pkg, sourceDir] of sources) {
+  for (const [pkg, sourceDir] of linkedModules(dir)) {
     const texts = [read(path.join(sourceDir, 'src/main/AndroidManifest.xml'))];
     // Expo's modules also ship prebuilt in a local Maven repository beside their sources.
     const packageDir = path.dirname(sourceDir);
@@ -71,4 +77,4 @@ function libraryPermissions(libraries) {
   );
 }
 
-module.exports = { libraryManifests, libraryPermissions };
+module.exports = { linkedModules, libraryManifests, libraryPermissions };
