@@ -27,6 +27,7 @@ const { permissionProblems } = require('./prebuild/permissions.js');
 const { messagingProblems } = require('./prebuild/messaging.js');
 const { channelTagsProblems } = require('./prebuild/channelTags.js');
 const { permissionUse } = require('./prebuild/permissionUse.js');
+const { patchProblems } = require('./prebuild/libraryPatches.js');
 const { metaDataProblems } = require('./prebuild/metaData.js');
 const { notificationResourceProblems } = require('./prebuild/notificationResources.js');
 const { launcherProblems } = require('./prebuild/launcher.js');
@@ -63,6 +64,7 @@ try {
     ...permissionProblems(manifest, blocked, libraryPermissions(libraries)),
     ...messagingProblems(manifest, libraries),
     ...permissions.problems,
+    ...patchProblems(ROOT),
     ...metaDataProblems(manifest, strings, settings, notificationAssets.SMALL_ICON_NAME),
     ...notificationResourceProblems(res, colors, settings, notificationAssets),
     ...(await launcherProblems(manifest, res, templateImages(ROOT), settings)),

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, Linking, StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import {
   allWebViews,
@@ -10,6 +10,8 @@ import {
   fireWebViewEvent,
 } from '../../test/fakes/react-native-webview';
 import { renderRoute } from '../../test/renderRoute';
+import { type BackButton, captureBackButton } from '../../test/backButton';
+import { fakeAppState } from '../../test/fakes/appState';
 import { playedHaptics } from '../../test/fakes/expo-haptics';
 import { fakeAuth } from '../../test/fakes/react-native-firebase-auth';
 import { AuthProvider } from '../identity/AuthProvider';
@@ -25,9 +27,6 @@ import { MAX_URL_LENGTH } from './boundedUrl';
 import { OVERLAY_VEIL_DARK } from './LoadingOverlay';
 import { beforeContentJS, viewportJS } from './scripts';
 import { RENDERER_GONE_REPORT } from './useRendererDeath';
-
-type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -168,6 +167,20 @@ describe('AppWebViewScreen', () => {
       expect(overlay()).toBeNull();
       expect(panel() !== null).toBe(shows);
       expect(currentWebViewOrNone() !== undefined).toBe(!shows);
+    });
+
+    it('a link the app sent elsewhere, loaded all the same and failed, turns back: no panel', async () => {
+      await renderScreen('Home');
+      fire('onLoadStart', { url: `${WEB_APP_ORIGIN}/tipsters/ana`, canGoBack: true });
+      // The app's answer came after Android's 250 ms: the web view tried the scheme itself.
+      fire('onError', {
+        url: 'tel:+34600000000',
+        code: -10,
+        description: 'net::ERR_UNKNOWN_URL_SCHEME',
+      });
+      expect(panel()).toBeNull();
+      expect(allWebViews()).toHaveLength(2);
+      expect(currentWebView().props.source).toEqual({ uri: `${WEB_APP_ORIGIN}/tipsters/ana` });
     });
 
     it('keeps the page of a failed sign-in load in view, not the library’s error view', async () => {
@@ -316,6 +329,36 @@ describe('AppWebViewScreen', () => {
         expect(report).toHaveBeenCalledTimes(1);
       });
 
+      it('deaths in the background set every web view aside; the return counts one and remounts', async () => {
+        const { navigation, views } = await renderStack();
+        act(() => fakeAppState.change('background'));
+        deathOfTheRenderer(views);
+        expect(views.map((view) => view.mounted)).toEqual([false, false, false]);
+        expect(allWebViews()).toHaveLength(3);
+        // Nothing is left to die: further deaths reach no web view.
+        act(() => fakeAppState.change('active'));
+        expect(allWebViews()).toHaveLength(4);
+        expect(currentWebView().props.source).toEqual({ uri: PAGES[2] });
+        expect(report).toHaveBeenCalledTimes(1);
+        expect(warn).toHaveBeenCalledTimes(1);
+        expect(panel()).toBeNull();
+        act(() => navigation.goBack());
+        expect(currentWebView().props.source).toEqual({ uri: PAGES[1] });
+        expect(report).toHaveBeenCalledTimes(1);
+      });
+
+      it('three returns, each after a death in the background, trip the loop guard', async () => {
+        await renderStack();
+        for (let round = 0; round < 3; round++) {
+          act(() => fakeAppState.change('background'));
+          fire('onRenderProcessGone', { url: PAGES[2], didCrash: false });
+          expect(panel()).toBeNull();
+          act(() => fakeAppState.change('active'));
+        }
+        expect(report).toHaveBeenCalledTimes(3);
+        expect(panel()).not.toBeNull();
+      });
+
       it('a fresh web view that dies right after is a death of its own; the third shows the panel', async () => {
         const { views } = await renderStack();
         deathOfTheRenderer(views);
@@ -416,6 +459,33 @@ describe('AppWebViewScreen', () => {
       await renderScreen('Home');
       expect(ask('https://ads.example/frame', false)).toBe(true);
       expect(openURL).not.toHaveBeenCalled();
+    });
+
+    it('hands a link on from a frame inside the page only on a tap', async () => {
+      const openAppLink = jest.spyOn(deepLinks, 'openAppLink').mockImplementation(() => {});
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        await renderScreen('Home');
+        const inFrame = (url: string, hasGesture: boolean) =>
+          fire('onShouldStartLoadWithRequest', { url, isTopFrame: false, hasGesture });
+        for (const url of ['tel:+34600000000', 'market://details?id=x', 'zembrik://pick/1']) {
+          expect(inFrame(url, false)).toBe(false);
+        }
+        expect(openURL).not.toHaveBeenCalled();
+        expect(openAppLink).not.toHaveBeenCalled();
+        expect(warn.mock.calls.map(([text, scheme]) => [text, scheme])).toEqual(
+          ['tel', 'market', 'zembrik'].map((scheme) => [
+            '[webview] enlace descartado (desde un marco de la página, sin toque), esquema:',
+            scheme,
+          ]),
+        );
+        expect(inFrame('tel:+34600000000', true)).toBe(false);
+        expect(openURL.mock.calls).toEqual([['tel:+34600000000']]);
+        expect(allWebViews()).toHaveLength(1);
+      } finally {
+        openAppLink.mockRestore();
+        warn.mockRestore();
+      }
     });
 
     describe('after the fact', () => {
@@ -546,6 +616,7 @@ describe('AppWebViewScreen', () => {
       expect(warn.mock.calls).toEqual([
         ['[webview] enlace descartado (esquema no permitido), esquema:', 'intent'],
       ]);
+      warn.mockRestore();
       expect(openURL.mock.calls).toEqual([['http://acs.banco-emisor.example/challenge']]);
 
       // The web app's result page ends the flow: a foreign link goes to the system again.
@@ -600,6 +671,61 @@ describe('AppWebViewScreen', () => {
       expect(currentWebView().props.source).toEqual({ uri: `${WEB_APP_ORIGIN}/login` });
     });
 
+    describe('once the flow ended', () => {
+      const done = `${WEB_APP_ORIGIN}/pago/ok`;
+      // Android does not ask before a step in the history; it reports the entry's commit, with
+      // the entries after it still there.
+      const stepOnto = (url: string) =>
+        fire('onLoadStart', { url, canGoBack: true, canGoForward: true });
+
+      it.each([
+        ['the issuer’s', issuer],
+        ['the gateway’s', gateway],
+      ])(
+        'a step back onto %s entry shows the page before the payment, nothing else',
+        async (_, url) => {
+          await inFlow();
+          shows(done);
+          const webView = currentWebView();
+          stepOnto(url);
+          expect(webView.stopLoadingCalls).toBe(1);
+          expect(webView.mounted).toBe(false);
+          expect(currentWebView().props.source).toEqual({ uri: checkout });
+          expect(openURL).not.toHaveBeenCalled();
+          expect(strip()).toBeNull();
+          // No flow came back with it: a foreign link goes to the system again.
+          expect(ask('https://acs.banco-emisor.example/other')).toBe(false);
+          expect(openURL).toHaveBeenCalledTimes(1);
+        },
+      );
+
+      it('a step back onto the issuer’s post that fails to load shows no offline panel', async () => {
+        await inFlow();
+        shows(done);
+        fire('onError', {
+          url: issuer,
+          code: -1,
+          description: 'net::ERR_CACHE_MISS',
+          canGoBack: true,
+          canGoForward: true,
+        });
+        expect(panel()).toBeNull();
+        expect(currentWebView().props.source).toEqual({ uri: checkout });
+        expect(openURL).not.toHaveBeenCalled();
+      });
+
+      it('a new payment from the result page starts a flow of its own', async () => {
+        await inFlow();
+        shows(done);
+        // A new navigation: no entries after it.
+        fire('onLoadStart', { url: gateway, canGoBack: true, canGoForward: false });
+        shows(issuer);
+        expect(allWebViews()).toHaveLength(1);
+        expect(stripHost()).toHaveTextContent('acs.banco-emisor.example', { exact: true });
+        expect(openURL).not.toHaveBeenCalled();
+      });
+    });
+
     it('a renderer death during a flow reopens the page the flow started from', async () => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       await inFlow();
@@ -644,24 +770,16 @@ describe('AppWebViewScreen', () => {
   });
 
   describe('back button', () => {
-    let listeners: BackListener[];
+    let backButton: BackButton;
     beforeEach(() => {
-      listeners = [];
-      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-        listeners.push(listener);
-        return {
-          remove: () => {
-            listeners = listeners.filter((l) => l !== listener);
-          },
-        };
-      });
+      backButton = captureBackButton();
     });
     afterEach(() => jest.restoreAllMocks());
 
     const pressBack = () => {
       let consumed = false;
       act(() => {
-        consumed = listeners.some((listener) => listener(BACK_PRESS) === true);
+        consumed = backButton.press();
       });
       return consumed;
     };
@@ -677,6 +795,38 @@ describe('AppWebViewScreen', () => {
       fire('onNavigationStateChange', { ...pageLoad, canGoBack: false });
       expect(pressBack()).toBe(false);
       expect(currentWebView().goBackCalls).toBe(1);
+    });
+
+    it('from the page a payment ended on, opens the page before the payment instead', async () => {
+      const checkout = `${WEB_APP_ORIGIN}/checkout/9`;
+      await renderScreen('PickDetail', { pickId: '7' });
+      const shows = (url: string) => fire('onLoadStart', { url, canGoBack: true });
+      shows(checkout);
+      shows('https://sis.redsys.es/sis/realizarPago');
+      shows('https://acs.banco-emisor.example/challenge');
+      shows(`${WEB_APP_ORIGIN}/pago/ok`);
+      fire('onNavigationStateChange', { url: `${WEB_APP_ORIGIN}/pago/ok`, canGoBack: true });
+      const webView = currentWebView();
+
+      expect(pressBack()).toBe(true);
+      expect(webView.goBackCalls).toBe(0);
+      expect(webView.mounted).toBe(false);
+      expect(currentWebView().props.source).toEqual({ uri: checkout });
+      // The fresh web view has no history: the next press leaves the screen.
+      expect(pressBack()).toBe(false);
+    });
+
+    it('after a payment, a page further on steps back as usual', async () => {
+      await renderScreen('Home');
+      const shows = (url: string) => fire('onLoadStart', { url, canGoBack: true });
+      shows(`${WEB_APP_ORIGIN}/checkout/9`);
+      shows('https://sis.redsys.es/sis/realizarPago');
+      shows(`${WEB_APP_ORIGIN}/pago/ok`);
+      shows(`${WEB_APP_ORIGIN}/mis-compras`);
+      fire('onNavigationStateChange', { url: `${WEB_APP_ORIGIN}/mis-compras`, canGoBack: true });
+      expect(pressBack()).toBe(true);
+      expect(currentWebView().goBackCalls).toBe(1);
+      expect(allWebViews()).toHaveLength(1);
     });
 
     it('on the offline panel keeps the last reported value and does nothing else', async () => {
@@ -702,9 +852,9 @@ describe('AppWebViewScreen', () => {
 
     it('stops listening when the screen goes away', async () => {
       const view = await renderScreen('Home');
-      expect(listeners.length).toBeGreaterThan(0);
+      expect(backButton.listeners().length).toBeGreaterThan(0);
       view.unmount();
-      expect(listeners).toHaveLength(0);
+      expect(backButton.listeners()).toHaveLength(0);
     });
   });
 });

@@ -14,6 +14,7 @@ import { ForceUpdateScreen } from '../upkeep/ForceUpdateScreen';
 import { handleBridgeMessage, nativeBridgeActions } from './bridge';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ForeignPageStrip } from './ForeignPageStrip';
+import { isWebViewScheme } from './frameHandoff';
 import { errorShowsOfflinePanel, httpErrorShowsOfflinePanel } from './loadFailure';
 import { isWebAppUrl } from './navigationPolicy';
 import { OfflinePanel } from './OfflinePanel';
@@ -84,7 +85,7 @@ export function AppWebViewScreen({ route }: Props) {
   // The pages shown and the payment flow they make; during a flow, every fresh web view opens
   // the web app page it started from (the order's status), never the bank's page.
   const pages = usePaymentFlow(uri);
-  const { fresh } = pages;
+  const { fresh, backEntersEndedFlow, pageBeforeEndedFlow } = pages;
   const homeUrl = pages.flowStartedFrom ?? routeUrl;
 
   useEffect(() => {
@@ -105,24 +106,13 @@ export function AppWebViewScreen({ route }: Props) {
     return () => clearTimeout(timer);
   }, [isLoading]);
 
-  // The back button walks the page history while this screen has focus; otherwise the
-  // navigator and the system handle it.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (!canGoBack) return false;
-        webViewRef.current?.goBack();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [canGoBack]),
-  );
-
   /** A fresh web view on this URL, with the screen's flags and the session's as a retry leaves them. */
   const remount = useCallback(
     (url: string) => {
       setLoadFailed(false);
       setSetAside(false);
+      // A fresh web view has no history.
+      setCanGoBack(false);
       // Also ends the probe at once, so an answer already on its way is disregarded.
       probe.stop();
       setIsLoading(true);
@@ -136,6 +126,22 @@ export function AppWebViewScreen({ route }: Props) {
   );
   /** Clears the failure and loads the screen's URL (a flow's first page) in a fresh web view. */
   const retryLoad = useCallback(() => remount(homeUrl), [remount, homeUrl]);
+  // The back button walks the page history while this screen has focus; otherwise the
+  // navigator and the system handle it.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (!canGoBack) return false;
+        // Behind the page a payment ended on lie the gateway's and the issuer's form posts:
+        // back opens the web app page before the payment instead, in a fresh web view.
+        if (backEntersEndedFlow()) remount(pageBeforeEndedFlow());
+        else webViewRef.current?.goBack();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [canGoBack, backEntersEndedFlow, pageBeforeEndedFlow, remount]),
+  );
+
   useHealthProbe(loadFailed, retryLoad, probe);
   // A refused page that got in all the same (a form post, a late answer) is turned back, always
   // the same way: a fresh web view on the web app page the screen showed last.
@@ -143,6 +149,8 @@ export function AppWebViewScreen({ route }: Props) {
     decide: pages.decide,
     pageShown: pages.pageShown,
     turnBack: () => remount(pages.returnPage()),
+    isEndedFlowEntry: pages.isEndedFlowEntry,
+    leaveEndedFlow: () => remount(pages.pageBeforeEndedFlow()),
   });
   /** The strip's close: the flow ends and the web app page before it shows again. */
   const leavePage = () => {
@@ -183,7 +191,24 @@ export function AppWebViewScreen({ route }: Props) {
     // (a sign-in page) with its own untranslated error view.
     event.preventDefault();
     setIsLoading(false);
-    if (errorShowsOfflinePanel(event.nativeEvent.url)) setLoadFailed(true);
+    const { url } = event.nativeEvent;
+    // Android loads a link the app sent elsewhere when the app's answer came after 250 ms, and
+    // fails on its scheme: no outage, but an error page where the web app was.
+    if (typeof url === 'string' && url !== '' && !isWebViewScheme(url)) {
+      remount(pages.returnPage());
+      return;
+    }
+    // A step back onto an ended payment's form post that the web view cannot show again (no
+    // cached copy): no outage either; the page before the payment opens.
+    if (
+      event.nativeEvent.canGoForward === true &&
+      typeof url === 'string' &&
+      pages.isEndedFlowEntry(url)
+    ) {
+      remount(pages.pageBeforeEndedFlow());
+      return;
+    }
+    if (errorShowsOfflinePanel(url)) setLoadFailed(true);
   }
 
   function handleHttpError(event: WebViewHttpErrorEvent) {

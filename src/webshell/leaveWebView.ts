@@ -11,6 +11,7 @@ const DROP_REASONS: Readonly<Record<DropReason, string>> = {
   'too-long': 'demasiado largo',
   'not-a-url': 'no es una URL',
   'data-type': 'documento data: no permitido',
+  frame: 'desde un marco de la página, sin toque',
 };
 
 // A scheme is letters, digits and "+-."; a page could still make one long enough to carry data.

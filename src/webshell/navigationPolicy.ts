@@ -18,7 +18,7 @@ import { parseUrlHead, schemeOf, urlHead } from './boundedUrl';
 export { PAYMENT_GATEWAY_HOSTS, SIGN_IN_HOSTS };
 
 /** Why a URL goes nowhere. */
-export type DropReason = 'scheme' | 'too-long' | 'not-a-url' | 'data-type';
+export type DropReason = 'scheme' | 'too-long' | 'not-a-url' | 'data-type' | 'frame';
 
 export type NavigationDecision =
   | { readonly action: 'load' }

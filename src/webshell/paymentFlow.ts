@@ -41,3 +41,13 @@ export function flowAfterPage(
   if (flow === null && isPaymentGatewayUrl(pageUrl)) return { startedFrom: returnPage };
   return flow;
 }
+
+/**
+ * Whether the top-level page `url`, reached by a step in the history while no flow is open, is
+ * an entry of an ended flow: a gateway's page, or one only a flow lets in (an issuer's). Such an
+ * entry holds a form post of a payment that is over; it never starts a flow again.
+ */
+export function isEndedFlowEntry(flow: PaymentFlow | null, url: unknown): boolean {
+  if (flow !== null || isWebAppUrl(url)) return false;
+  return isPaymentGatewayUrl(url) || decideNavigation(url).action !== 'load';
+}

@@ -1,17 +1,17 @@
 import { type RefObject, useRef } from 'react';
 
+import { decideForFrame, type FrameRequest, isFrameLoad } from './frameHandoff';
 import { leaveWebView } from './leaveWebView';
 import type { NavigationDecision } from './navigationPolicy';
 
-/** The web view's question before a top-level navigation. */
-export interface StartLoadRequest {
-  url: string;
-  isTopFrame?: boolean;
-}
+/** The web view's question before a navigation (see `FrameRequest`). */
+export type StartLoadRequest = FrameRequest;
 
 /** What a load start or a navigation state change tells of the top-level page. */
 export interface SeenPage {
   url?: unknown;
+  /** True when the page has entries after it: a step back (or forward) in the history. */
+  canGoForward?: unknown;
 }
 
 /** The web view operation the guard uses. */
@@ -27,6 +27,13 @@ export interface GuardedScreen {
   pageShown(url: string): void;
   /** A refused page got in: this web view is given up for a fresh one (see below). */
   turnBack(): void;
+  /**
+   * Whether a page reached by a step in the history is an entry of a payment flow that has
+   * ended (a gateway's or an issuer's page).
+   */
+  isEndedFlowEntry(url: string): boolean;
+  /** Such an entry got in: a fresh web view opens the web app page before the payment. */
+  leaveEndedFlow(): void;
 }
 
 export interface NavigationGuard {
@@ -53,9 +60,9 @@ export function useNavigationGuard(
   const sentOn = useRef<string | null>(null);
 
   function shouldStartLoad(request: StartLoadRequest): boolean {
-    // Frames inside a page are the page's business; the policy is about top-level navigations.
-    if (request.isTopFrame === false) return true;
-    const decision = screen.decide(request.url);
+    // A frame's own pages are the page's business; what leaves the web view is the app's.
+    if (isFrameLoad(request)) return true;
+    const decision = decideForFrame(screen.decide(request.url), request);
     if (decision.action === 'load') return true;
     sentOn.current = request.url;
     leaveWebView(decision, request.url);
@@ -65,6 +72,15 @@ export function useNavigationGuard(
   function pageSeen(page: SeenPage): void {
     const { url } = page;
     if (typeof url !== 'string' || url === '') return;
+    // Android does not ask before a step back or forward, only reports it: an ended flow's
+    // entry is neither shown nor handed to the system.
+    if (page.canGoForward === true && screen.isEndedFlowEntry(url)) {
+      if (turningBack.current === url) return;
+      turningBack.current = url;
+      webView.current?.stopLoading();
+      screen.leaveEndedFlow();
+      return;
+    }
     const decision = screen.decide(url);
     if (decision.action === 'load') {
       turningBack.current = null;

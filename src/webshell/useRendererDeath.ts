@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { logWarn } from '../logger/logger';
+import { currentAppState, onAppStateChange } from '../push/appState';
 import { registrarErrorNoFatal } from '../telemetry/crash';
 import { pageToReopen, reportedOrigin } from './rendererDeath';
 import { currentRendererGeneration, reportRendererDeath } from './sharedRenderer';
@@ -28,8 +29,11 @@ export const RENDERER_GONE_REPORT = 'WebViewRendererGone';
  * `noteRendererDeath`). The focused screen then remounts its web view at once, on the page it was
  * on (see `pageToReopen`); a screen behind it drops its dead one at once (Android's web view must
  * not be used once its renderer is gone) and opens the fresh one when it is shown again. At the
- * third death in a minute each shows the offline panel instead. A new `webViewKey` tells the hook
- * that a fresh web view opened.
+ * third death in a minute each shows the offline panel instead. While the app is in the
+ * background, where a renderer reclaimed for memory is likely reclaimed again, every screen sets
+ * its dead web view aside and the death is handled as above once the app is active again: one
+ * death per return, however many came meanwhile. A new `webViewKey` tells the hook that a fresh
+ * web view opened.
  */
 export function useRendererDeath(
   routeUrl: string,
@@ -57,11 +61,11 @@ export function useRendererDeath(
     }, [remount, routeUrl]),
   );
 
-  return useCallback(
-    (event: RendererGoneEvent) => {
-      // A dead web view is reported once; anything more is not a new death.
-      if (reopenWhenShown.current !== null) return;
-      const { url, didCrash } = event.nativeEvent;
+  // A death while the app was in the background, handled at its return.
+  const diedInBackground = useRef<RendererGoneEvent['nativeEvent'] | null>(null);
+
+  const handleDeath = useCallback(
+    ({ url, didCrash }: RendererGoneEvent['nativeEvent']) => {
       const report = reportRendererDeath(openedIn.current);
       if (report.counted) {
         const cause = didCrash === true ? 'crash' : didCrash === false ? 'killed' : 'ended';
@@ -78,5 +82,31 @@ export function useRendererDeath(
       }
     },
     [routeUrl, remount, showOfflinePanel, setAside, navigation],
+  );
+
+  useEffect(
+    () =>
+      onAppStateChange((state) => {
+        const death = diedInBackground.current;
+        if (state !== 'active' || death === null) return;
+        diedInBackground.current = null;
+        handleDeath(death);
+      }),
+    [handleDeath],
+  );
+
+  return useCallback(
+    (event: RendererGoneEvent) => {
+      // A dead web view is reported once; anything more is not a new death.
+      if (reopenWhenShown.current !== null || diedInBackground.current !== null) return;
+      const { url, didCrash } = event.nativeEvent;
+      if (currentAppState() === 'active') {
+        handleDeath({ url, didCrash });
+        return;
+      }
+      diedInBackground.current = { url, didCrash };
+      setAside();
+    },
+    [handleDeath, setAside],
   );
 }

@@ -8,6 +8,7 @@
 //   onRenderProcessGone with its own page's URL and didCrash true, as react-native-webview does
 //   (its getUrl() and RenderProcessGoneDetail.didCrash()). A dead page stays dead, and reports
 //   nothing more, until the app mounts a new web view.
+//   With no live web view (all set aside), a crash reaches nothing, as on the phone.
 // - The view's size. Jest lays nothing out, so a test gives the size the view would get on
 //   screen with `setViewSize()`, which becomes the page's viewport. Nothing more: Android's web
 //   view scrolls a focused field into view on a resize only in some cases, so the stand-in never
@@ -22,8 +23,10 @@
 //   natively (addWebMessageListener for every origin, else addJavascriptInterface), and so does
 //   the stand-in (an init script).
 // - should-start-load is asked before each top-level navigation, except one whose request is a
-//   POST (a form sent): Android never asks for those. The stand-in answers at once; Android's
-//   fail-open after 250 ms without an answer is not modelled.
+//   POST (a form sent) and a step in the history (back, forward, history.back() from the page):
+//   Android never asks for those, and reports the step's commit only (load start, with
+//   can-go-forward). The stand-in answers at once; Android's fail-open after 250 ms without an
+//   answer is not modelled.
 //   The question comes at the request, not at the navigation's start as on Android, so a
 //   navigation that a later one overtakes before its request is never asked about: tests follow
 //   one navigation at a time.
@@ -32,9 +35,18 @@
 //   each hop a navigation of its own (a 307/308 that keeps a POST is left to Chromium, unasked).
 // - A navigation to a scheme that Chromium hands to the system (mailto:, intent:, the app's own
 //   scheme) is asked about too, as Android asks whatever the scheme; Chromium then opens nothing.
+//   From a frame inside the page too (Android asks about a frame's non-http(s) schemes, never its
+//   http(s) ones), with isTopFrame and hasGesture as the app's patch of the library's Android
+//   client reads them from the request (isForMainFrame(), hasGesture()); hasGesture is the
+//   frame's user activation when it asked (a real tap, playwright's click or tap; a script's
+//   click() is none). Top-level http(s) asks say hasGesture false (nothing reads it there).
+//   Chromium lets one tapped link to such a scheme through per page (later taps wait on a prompt
+//   that headless never shows): tests tap one such link per web view.
 // - Load start is reported when the page commits, with its URL and can-go-back, as Android's
 //   history update reports it; a page that failed to load reports none. Chromium may announce a
 //   commit before its history holds the entry, so can-go-back is read once it does.
+// - One renderer for every frame: Chromium runs here without site isolation (chromium.ts), as
+//   Android's web view has none, so a cross-site frame's navigations reach the stand-in too.
 // - One cookie jar: the app's own requests to the web app share the pages' cookies, as React
 //   Native's networking shares CookieManager with the web views; cookieJarFetch.ts models it
 //   with this context's cookies.
@@ -111,6 +123,8 @@ export class ChromiumWebViewInstance {
   private injections = Promise.resolve();
   private readonly ready: Promise<void>;
   private lastUri: string | undefined;
+  // Top-level documents being loaded by a step in the history.
+  private readonly historySteps = new Set<string>();
   private started = false;
 
   constructor(private readonly props: () => Props) {
@@ -216,17 +230,25 @@ export class ChromiumWebViewInstance {
         this.emit('onNavigationStateChange', state);
       });
     });
-    // Schemes with no request to route: the page asked for them all the same.
+    // Schemes with no request to route: the page, or a frame in it, asked for them all the same.
     cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
-      if (frameId !== rootFrameId || LOADED_BY_CHROMIUM.test(url)) return;
-      this.queue(() => {
+      if (LOADED_BY_CHROMIUM.test(url)) return;
+      const hasGesture = this.userActivation(frameId);
+      this.queue(async () => {
         this.emit('onShouldStartLoadWithRequest', {
           url,
-          isTopFrame: true,
+          isTopFrame: frameId === rootFrameId,
+          hasGesture: await hasGesture,
           navigationType: 'other',
           ...this.basicState(),
         });
       });
+    });
+    // A step in the history is never asked about (see the header).
+    cdp.on('Page.frameStartedNavigating', ({ frameId, url, navigationType }) => {
+      if (frameId !== rootFrameId) return;
+      if (navigationType === 'historyDifferentDocument') this.historySteps.add(url);
+      else this.historySteps.delete(url);
     });
     // Load start at commit: the page's URL and the history with its entry.
     cdp.on('Page.frameNavigated', ({ frame }) => {
@@ -246,6 +268,26 @@ export class ChromiumWebViewInstance {
     });
   }
 
+  /** Whether the frame has a user's activation now (a tap within the last few seconds). */
+  private async userActivation(frameId: string): Promise<boolean> {
+    const cdp = this.cdp;
+    if (!cdp) return false;
+    try {
+      const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
+        frameId,
+        worldName: 'zk-stand-in',
+      });
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: 'navigator.userActivation.isActive',
+        contextId: executionContextId,
+        returnByValue: true,
+      });
+      return result.value === true;
+    } catch {
+      return false;
+    }
+  }
+
   private isMainDocument(request: PlaywrightRequest): boolean {
     return request.isNavigationRequest() && request.frame() === this.page?.mainFrame();
   }
@@ -259,25 +301,34 @@ export class ChromiumWebViewInstance {
    * Chromium may report a commit before its history shows it, while Android's web view has the
    * entry in its back-forward list by the time it reports the load start.
    */
+  // Chromium may refuse the question while a step in the history swaps the page's document.
+  private async history() {
+    try {
+      return await this.cdp?.send('Page.getNavigationHistory');
+    } catch {
+      return undefined;
+    }
+  }
+
   private async navigationState(committed?: string): Promise<Record<string, unknown>> {
     const page = this.page;
     const cdp = this.cdp;
     if (!page || !cdp) return { url: '', ...this.basicState() };
     let canGoBack = false;
     let canGoForward = false;
-    try {
-      let history = await cdp.send('Page.getNavigationHistory');
-      for (let tries = 0; committed && tries < 200; tries++) {
-        if (history.entries[history.currentIndex]?.url === committed) break;
-        await new Promise((resolve) => setTimeout(resolve, 10));
-        history = await cdp.send('Page.getNavigationHistory');
-      }
+    let history: Awaited<ReturnType<typeof this.history>>;
+    for (let tries = 0; tries < 200; tries++) {
+      history = await this.history();
+      if (history && (!committed || history.entries[history.currentIndex]?.url === committed))
+        break;
+      if (!this.mounted) break;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    if (history) {
       // A new tab starts on an empty about:blank entry, which a native web view does not have.
       const first = history.entries[0]?.url === 'about:blank' ? 1 : 0;
       canGoBack = history.currentIndex > first;
       canGoForward = history.currentIndex < history.entries.length - 1;
-    } catch {
-      // The page is closing.
     }
     let title = '';
     try {
@@ -291,10 +342,12 @@ export class ChromiumWebViewInstance {
   private async onRoute(route: Route, request: PlaywrightRequest): Promise<void> {
     const url = request.url();
     const mainDocument = this.isMainDocument(request);
-    if (mainDocument && request.method() !== 'POST') {
+    const historyStep = mainDocument && this.historySteps.delete(url);
+    if (mainDocument && request.method() !== 'POST' && !historyStep) {
       const answer = this.emit('onShouldStartLoadWithRequest', {
         url,
         isTopFrame: true,
+        hasGesture: false,
         navigationType: 'other',
         ...this.basicState(),
       });

@@ -15,6 +15,10 @@ export const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Android's web view runs every frame of every page in one renderer; so does the stand-in, which
+  // then sees (and asks the app about) a cross-site frame's navigations like the page's own.
+  '--disable-site-isolation-trials',
+  '--disable-features=IsolateOrigins,site-per-process',
 ];
 
 function executable(path: string): boolean {

@@ -2,6 +2,7 @@ import { fireEvent } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 import { Linking } from 'react-native';
 
+import { type BackButton, captureBackButton } from '../backButton';
 import { playedHaptics } from '../fakes/expo-haptics';
 import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
 import { fakeMessaging } from '../fakes/react-native-firebase-messaging';
@@ -152,6 +153,65 @@ describeWithChromium('a card payment in Chromium', (executablePath) => {
     } finally {
       warn.mockRestore();
     }
+  });
+
+  describe('back from the result page', () => {
+    let backButton: BackButton;
+    beforeEach(() => {
+      backButton = captureBackButton();
+    });
+    afterEach(() => backButton.restore());
+    const pressBack = () => backButton.press();
+
+    /** The payment done: on "/pago/ok", with the gateway's and the issuer's posts behind it. */
+    async function paid() {
+      const at = await atCheckout();
+      await onIssuerPage(at.view, '#pay');
+      await at.view.page.click('#confirm');
+      await until(() =>
+        at.view.events.includes(`onNavigationStateChange ${harness.app.origin}/pago/ok back=true`),
+      );
+      expect(at.screen.queryByTestId('foreign-page-strip')).toBeNull();
+      return at;
+    }
+
+    it('the back button opens the checkout: the bank and the gateway hear nothing more', async () => {
+      const { screen, view } = await paid();
+      const mark = harness.app.log.length;
+      expect(pressBack()).toBe(true);
+      const fresh = await newWebView(view);
+      await settledAfterLoadEnd(fresh, 1);
+      await pingServer(fresh);
+      expect(await pageState(fresh.page)).toMatchObject({ path: '/checkout' });
+      expect(view.mounted).toBe(false);
+      expect(view.page.url()).toBe(`${harness.app.origin}/pago/ok`);
+      expect(harness.app.log.slice(mark).filter((entry) => entry.site === 'foreign')).toEqual([]);
+      expect(openURL).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('foreign-page-strip')).toBeNull();
+      // A fresh web view without history: the next press leaves the screen.
+      await until(() => fresh.events.some((event) => event.startsWith('onNavigationStateChange')));
+      expect(pressBack()).toBe(false);
+    });
+
+    it('the page’s history.back() lands on the issuer’s post: dropped at its commit, the checkout opens', async () => {
+      const { screen, view } = await paid();
+      const issuerPage = `https://${ISSUER_HOST}/acs/challenge`;
+      await view.page.evaluate(() => history.back());
+      const fresh = await newWebView(view);
+      await settledAfterLoadEnd(fresh, 1);
+      await pingServer(fresh);
+      expect(await pageState(fresh.page)).toMatchObject({ path: '/checkout' });
+      // Android reports the step only once its entry commits; its web view goes at once.
+      const after = view.events.slice(
+        view.events.lastIndexOf(`onLoadEnd ${harness.app.origin}/pago/ok`),
+      );
+      expect(after.filter((event) => event.startsWith('onShouldStartLoadWithRequest'))).toEqual([]);
+      expect(after).toContain(`onLoadStart ${issuerPage}`);
+      expect(view.mounted).toBe(false);
+      expect(openURL).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('foreign-page-strip')).toBeNull();
+      expect(screen.queryByTestId('offline-panel')).toBeNull();
+    });
   });
 
   it('the flow’s pages post no bridge action', async () => {

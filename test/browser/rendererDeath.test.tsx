@@ -6,6 +6,7 @@ import { navigationRef } from '../../src/navigation/deepLinks';
 import * as crash from '../../src/telemetry/crash';
 import { RENDERER_GONE_REPORT } from '../../src/webshell/useRendererDeath';
 
+import { fakeAppState } from '../fakes/appState';
 import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
 import { describeWithChromium } from './chromium';
 import { chromiumWebViews, type ChromiumWebViewInstance } from './ChromiumWebView';
@@ -197,6 +198,33 @@ describeWithChromium('renderer death in Chromium', (executablePath) => {
       await until(() => screen.queryByTestId('offline-panel'));
       expect(report).toHaveBeenCalledTimes(3);
     });
+  });
+
+  it('three deaths in a minute while the app is in the background: at the return, one remount', async () => {
+    const screen = renderRoute('Home');
+    const view = await currentWebView();
+    await settledAfterLoadEnd(view, 1);
+    // The user is in the bank's app; Android reclaims the renderer, then again and again.
+    fakeAppState.change('background');
+    for (const at of [0, 20000, 40000]) {
+      mockNow = at;
+      view.crash();
+      await until(() => view.dead);
+    }
+    await until(() => !view.mounted);
+    // Set aside: nothing is left for the later deaths to reach, and nothing is counted yet.
+    expect(chromiumWebViews()).toHaveLength(1);
+    expect(warn).not.toHaveBeenCalled();
+
+    mockNow = 50000;
+    fakeAppState.change('active');
+    await until(() => chromiumWebViews().length === 2);
+    const fresh = await currentWebView();
+    await settledAfterLoadEnd(fresh, 1);
+    expect(await pageState(fresh.page)).toMatchObject({ path: '/' });
+    expect(chromiumWebViews()).toHaveLength(2);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('offline-panel')).toBeNull();
   });
 
   it('the third death within a minute shows the offline panel; its retry and later deaths remount', async () => {

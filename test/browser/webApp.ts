@@ -375,6 +375,15 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
       );
       return;
     }
+    if (url.pathname === '/ad') {
+      // An ad whose own script sends its frame to "go" once loaded, with no tap.
+      const go = JSON.stringify(url.searchParams.get('go') ?? '').replace(/</g, '\\u003c');
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(
+        page('Ad', `<script>addEventListener("load", () => { location.href = ${go}; });</script>`),
+      );
+      return;
+    }
     if (url.pathname === '/sis/retorno') {
       response.writeHead(302, { location: `${origin}/pago/ok` });
       response.end();

@@ -1,5 +1,4 @@
-import { BackHandler } from 'react-native';
-
+import { captureBackButton } from '../backButton';
 import { describeWithChromium } from './chromium';
 import {
   currentWebView,
@@ -10,26 +9,13 @@ import {
   useBrowserHarness,
 } from './harness';
 
-type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
-
 // The stand-in web view itself: history and the back button through the real screen.
 describeWithChromium('the Chromium web view', (executablePath) => {
   const harness = useBrowserHarness(executablePath);
 
   it('reports can-go-back with the page history, and the back button walks it', async () => {
-    let listeners: BackListener[] = [];
-    const add = jest
-      .spyOn(BackHandler, 'addEventListener')
-      .mockImplementation((_event, listener) => {
-        listeners.push(listener);
-        return {
-          remove: () => {
-            listeners = listeners.filter((candidate) => candidate !== listener);
-          },
-        };
-      });
-    const pressBack = () => listeners.some((listener) => listener(BACK_PRESS) === true);
+    const backButton = captureBackButton();
+    const pressBack = () => backButton.press();
 
     renderRoute('Home');
     const view = await currentWebView();
@@ -47,6 +33,6 @@ describeWithChromium('the Chromium web view', (executablePath) => {
     await until(() => pressBack());
     await until(() => view.page.url() === `${harness.app.origin}/`);
     await until(() => states().at(-1)?.endsWith(' back=false'));
-    add.mockRestore();
+    backButton.restore();
   });
 });

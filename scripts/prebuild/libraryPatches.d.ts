@@ -1,0 +1,1 @@
+export function patchProblems(root: string): string[];
