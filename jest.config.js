@@ -15,7 +15,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/unit/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.page\\.test\\.'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/strictConsole.ts', '<rootDir>/test/setup.ts'],
       transformIgnorePatterns,
     },
     {
@@ -24,6 +24,7 @@ module.exports = {
       displayName: 'page',
       testEnvironment: 'jsdom',
       testMatch: ['<rootDir>/src/**/*.page.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/strictConsole.ts'],
     },
     {
       // The page scripts and the web app screen in real Chromium against a local web app.
@@ -32,7 +33,11 @@ module.exports = {
       testMatch: ['<rootDir>/test/browser/**/*.test.ts?(x)'],
       globalSetup: '<rootDir>/test/browser/globalSetup.ts',
       setupFiles: ['<rootDir>/test/browser/ports.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/browser/setup.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/strictConsole.ts',
+        '<rootDir>/test/setup.ts',
+        '<rootDir>/test/browser/setup.ts',
+      ],
       transformIgnorePatterns,
     },
   ],

@@ -3,12 +3,12 @@
 // linked library's.
 //   messagingProblems(appManifest, [{ pkg, manifest }, ...]) → texts, empty when both hold
 
+const { attr, names } = require('./common.js');
+
 const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 const RNFB_MESSAGING = '@react-native-firebase/messaging';
 const FCM_DEFAULTS_PREFIX = 'com.google.firebase.messaging.default_notification_';
 
-const attr = (node, name) => node?.$?.[name];
-const names = (nodes) => (nodes ?? []).map((n) => attr(n, 'android:name'));
 const applicationOf = (manifest) => manifest.manifest?.application?.[0] ?? {};
 
 /** [package, service name, priority] of every service that asks for FCM messages. */

@@ -9,7 +9,8 @@
 // `blocked` defaults to the project's android.blockedPermissions.
 const fs = require('node:fs');
 const path = require('node:path');
-const { spawnSync } = require('node:child_process');
+
+const { linkedModules } = require('./libraries.js');
 
 const P = 'android.permission.';
 
@@ -60,31 +61,6 @@ function filesUnder(dir, test, found = []) {
     } else if (test(entry.name)) found.push(full);
   }
   return found;
-}
-
-function autolinking(dir, args) {
-  const bin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
-    paths: [require.resolve('expo/package.json', { paths: [dir] })],
-  });
-  const result = spawnSync(process.execPath, [bin, ...args, '--platform', 'android', '--json'], {
-    cwd: dir,
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`autolinking ${args[0]} failed: ${result.stderr}`);
-  return JSON.parse(result.stdout);
-}
-
-/** package → its Android project folder, for every module linked into the app. */
-function linkedModules(dir) {
-  const modules = new Map();
-  for (const dep of Object.values(autolinking(dir, ['react-native-config']).dependencies)) {
-    const sourceDir = dep.platforms?.android?.sourceDir;
-    if (sourceDir) modules.set(dep.name, sourceDir);
-  }
-  for (const mod of autolinking(dir, ['resolve']).modules) {
-    for (const project of mod.projects ?? []) modules.set(mod.packageName, project.sourceDir);
-  }
-  return modules;
 }
 
 /** { pkg, permission, kind, what, at } for every use and declaration in one module's sources. */

@@ -98,6 +98,11 @@ describe('logWarn', () => {
     setWarningSink((line) => sunk.push(line));
     logWarn('[ota] emergency launch:', 'é'.repeat(5000));
     expect(sunk[0]).toHaveLength(MAX_SINK_LINE);
+    // The console has both lines, the one whose sink failed too.
+    expect(warn.mock.calls.map(([text]) => text)).toEqual([
+      '[crash] x:',
+      '[ota] emergency launch:',
+    ]);
   });
 });
 

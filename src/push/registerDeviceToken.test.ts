@@ -196,6 +196,9 @@ describe('a registration the backend did not get', () => {
     await jest.advanceTimersByTimeAsync(TEN_MINUTES);
     await idle();
     expect(backend.registrations()).toHaveLength(1);
+    expect(warn.mock.calls.map(([text]) => text)).toEqual([
+      '[push] fallo al registrar el token FCM en backend',
+    ]);
   });
 
   it('is sent once when refused, and the token never reaches the log', async () => {

@@ -124,6 +124,7 @@ describe('the launch', () => {
     await flush();
     expect(updates.listenerCount()).toBe(1);
     expect(analytics.events).toHaveLength(1);
+    expect(info).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -175,6 +176,12 @@ describe('state changes', () => {
     });
     await flush();
     expect(analytics.events.map((e) => e.name)).toEqual(['ota_downloaded', 'ota_error']);
+    expect(info.mock.calls).toEqual([
+      ['[ota] actualización descargada (d1) — se aplica al reabrir'],
+    ]);
+    expect(warn.mock.calls).toEqual([
+      ['[ota] fallo al comprobar/descargar la OTA:', 'asset missing'],
+    ]);
   });
 
   it('a change that breaks the handler is ignored and later changes are still reported', async () => {
@@ -188,6 +195,7 @@ describe('state changes', () => {
     updates.emitStateChange({ downloadError: new Error('timeout') });
     await flush();
     expect(analytics.events).toEqual([{ name: 'ota_error', params: { message: 'timeout' } }]);
+    expect(warn.mock.calls).toEqual([['[ota] fallo al comprobar/descargar la OTA:', 'timeout']]);
   });
 });
 

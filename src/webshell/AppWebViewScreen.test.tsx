@@ -727,12 +727,18 @@ describe('AppWebViewScreen', () => {
     });
 
     it('a renderer death during a flow reopens the page the flow started from', async () => {
-      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       await inFlow();
       fire('onRenderProcessGone', { url: `${issuer}?creq=x`, didCrash: false });
       expect(allWebViews()).toHaveLength(2);
       expect(currentWebView().props.source).toEqual({ uri: checkout });
       expect(strip()).toBeNull();
+      expect(warn).toHaveBeenCalledWith(
+        '[webview] El proceso de la página terminó:',
+        expect.objectContaining({
+          message: 'webview_renderer_gone (killed) https://acs.banco-emisor.example',
+        }),
+      );
     });
 
     it('a failed load during a flow: the retry reopens the page the flow started from', async () => {

@@ -236,6 +236,7 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
     expect(sessionRequests).toEqual(['POST id-token-ana-0', 'DELETE', 'POST id-token-bea-0']);
     expect(harness.app.sessions.size).toBe(0);
     expect(await pageState(view.page)).toMatchObject({ path: '/', session: 'signed-out' });
+    // The refusal is logged with its status alone, never the token.
     expect(warn.mock.calls).toEqual([
       ['[websession] el servidor rechazó el token de sesión:', 'status 401'],
     ]);

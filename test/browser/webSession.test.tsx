@@ -98,8 +98,8 @@ describeWithChromium('one web session for every screen, in Chromium', (executabl
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     home.crash();
     await until(() => !home.mounted);
-    expect(warn.mock.calls.map((call) => call[0])).toEqual([
-      '[webview] El proceso de la página terminó:',
+    expect(warn.mock.calls.map(([text, error]) => `${text} ${String(error)}`)).toEqual([
+      `[webview] El proceso de la página terminó: Error: webview_renderer_gone (crash) ${harness.app.origin}`,
     ]);
     warn.mockRestore();
     await signOutReachesWebApp();

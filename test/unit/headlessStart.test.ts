@@ -101,6 +101,10 @@ describe('a start without a screen', () => {
     await settle(launched);
     expect(disk.get('zk:review:launches')).toBe('1');
     expect(launchReports(processes)).toHaveLength(1);
+    // Only the launch says how the update service served it, once.
+    expect(info.mock.calls).toEqual([
+      ['[ota] arranque · runtimeVersion=5.1.6 · updateId=(embedded) · embedded=true'],
+    ]);
     again.unmount();
   });
 });

@@ -50,7 +50,15 @@ const flush = () => act(async () => {});
 const PAGE = `${WEB_APP_ORIGIN}/`;
 
 function fromPage(message: object) {
-  fireWebViewEvent(currentWebView(), 'onMessage', { data: JSON.stringify(message), url: PAGE });
+  act(() => {
+    fireWebViewEvent(currentWebView(), 'onMessage', { data: JSON.stringify(message), url: PAGE });
+  });
+}
+
+function pageLoaded() {
+  act(() => {
+    fireWebViewEvent(currentWebView(), 'onLoadEnd', { url: PAGE, navigationType: undefined });
+  });
 }
 
 // The backend refuses every request and quotes it back: its headers and its body.
@@ -89,7 +97,7 @@ it('keeps every token out of the console and the crash reports', async () => {
     startApp();
     render(<App />);
     await flush();
-    fireWebViewEvent(currentWebView(), 'onLoadEnd', { url: PAGE, navigationType: undefined });
+    pageLoaded();
     await flush();
 
     // Sign-in: a refused Google credential, then a good one; the session follows into the page.
@@ -97,7 +105,7 @@ it('keeps every token out of the console and the crash reports', async () => {
     await flush();
     fromPage({ type: 'social-login' });
     await flush();
-    fireWebViewEvent(currentWebView(), 'onLoadEnd', { url: PAGE, navigationType: undefined });
+    pageLoaded();
     await flush();
 
     // Registration again for a refreshed FCM token; then Apple, refused with its nonce quoted.
@@ -135,4 +143,6 @@ it('keeps every token out of the console and the crash reports', async () => {
   for (const credential of credentials) {
     expect(logged.filter((line) => line.includes(credential))).toEqual([]);
   }
+  // Every console line is one of the app's own ("[area] …"): none from React or a library.
+  expect(lines.filter((line) => !line.startsWith('['))).toEqual([]);
 });

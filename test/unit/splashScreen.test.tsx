@@ -13,6 +13,7 @@ const LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } 
 
 describe('the system splash', () => {
   it('stays over the first frame and goes once the loading screen has laid out', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     // As the entry does: start first, then register (here: render) the root, whose mount holds it.
     startApp();
     render(<App />);
@@ -28,6 +29,10 @@ describe('the system splash', () => {
       fireEvent(again, 'layout', LAYOUT);
     }
     expect(fakeSplash.hideCalls).toBe(1);
+    expect(info.mock.calls).toEqual([
+      ['[ota] arranque · runtimeVersion=5.1.6 · updateId=(embedded) · embedded=true'],
+    ]);
+    info.mockRestore();
   });
 
   it('goes at the first content as usual when it cannot be held', async () => {

@@ -81,6 +81,7 @@ afterEach(() => {
 
 describe('start-up with every service hanging', () => {
   it('draws the loading screen at once and the navigator on the next turn', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     const { App } = require('../../src/app/App') as { App: ComponentType };
     const { startApp } = require('../../src/app/startup') as typeof import('../../src/app/startup');
     // As the entry does: start first, then render.
@@ -103,6 +104,10 @@ describe('start-up with every service hanging', () => {
     expect([...mockReached].sort()).toEqual(
       expect.arrayContaining(['app check', 'firebase', 'notifications', 'storage']),
     );
+    expect(info.mock.calls).toEqual([
+      ['[ota] arranque · runtimeVersion=5.1.6 · updateId=(embedded) · embedded=true'],
+    ]);
+    info.mockRestore();
     // Loading the whole app for the first time on a cold transform cache can take a while.
   }, 60000);
 });
