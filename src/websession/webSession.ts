@@ -20,16 +20,44 @@ import {
   socialSignIn,
   started,
   type Effect,
+  type Mark,
   type Outcome,
   type SessionOperation,
   type Step,
   type WebSessionState,
 } from './webSessionRules';
 
-/** "The web session may be signed in", kept across runs: the user it may be signed in as. */
+/**
+ * "The web session may be signed in", kept across runs: the user it may be signed in as, and a
+ * sign-out the app owes Firebase (never a token).
+ */
 export const WEB_SESSION_MARK_KEY = 'zk:web-session';
 // The mark of a session whose user is not known.
 const UNKNOWN_USER = '?';
+// A sign-out of this user is owed: the jar may still hold the session, or (after) it is clean.
+const OWED_ENDING = 'out:';
+const OWED_ENDED = 'owed:';
+
+function parseMark(text: string | null): Mark {
+  if (text === null || text === '') return { uid: undefined, owedSignOut: null };
+  for (const [prefix, ending] of [
+    [OWED_ENDING, true],
+    [OWED_ENDED, false],
+  ] as const) {
+    if (text.startsWith(prefix) && text.length > prefix.length) {
+      const owed = text.slice(prefix.length);
+      return { uid: ending ? owed : undefined, owedSignOut: owed };
+    }
+  }
+  return { uid: text === UNKNOWN_USER ? null : text, owedSignOut: null };
+}
+
+function markText(state: WebSessionState): string | null {
+  const owed = state.owedSignOut;
+  if (maySignedIn(state))
+    return owed !== null ? OWED_ENDING + owed : (markedUid(state) ?? UNKNOWN_USER);
+  return owed !== null ? OWED_ENDED + owed : null;
+}
 
 /**
  * While a sign-in is on its way, a first document waits at most this long for it (the page then
@@ -44,6 +72,11 @@ export interface SessionWebView {
   reload(): void;
   /** Signed out: the page, when it is the web app's, goes to the web app's "/". */
   goHome(): void;
+  /**
+   * A session is being ended (true) until its cookies are gone (false): meanwhile no page of the
+   * web app may show or load, since it would in that session.
+   */
+  ending?(on: boolean): void;
 }
 
 let state: WebSessionState = INITIAL_STATE;
@@ -52,6 +85,8 @@ let request: AbortController | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let stopListening: (() => void)[] = [];
 const webViews = new Set<SessionWebView>();
+// What the web views were last told of a session being ended.
+let endingTold = false;
 
 // The gate for first documents: closed from init until the start's session is settled, and
 // again while a sign-in or sign-out is on its way. A sign-in's closing lasts at most the cap
@@ -82,6 +117,8 @@ export interface WebSessionServices {
   delete(): SessionRequest;
   /** Removes the web app's cookies from the device's cookie store, and writes the store out. */
   clearCookies(): Promise<void>;
+  /** Signs the native user out (Firebase). */
+  signOut(): Promise<void>;
 }
 
 let services: WebSessionServices | null = null;
@@ -124,20 +161,38 @@ export function initWebSession(bound: WebSessionServices): void {
   Promise.resolve()
     .then(() => bound.readText(WEB_SESSION_MARK_KEY))
     .then(
-      (text) => (text === null || text === '' ? undefined : text === UNKNOWN_USER ? null : text),
+      (text) => ({ text, mark: parseMark(text) }),
       // Unreadable: the jar may hold a session of anyone's.
-      () => null,
+      () => ({ text: null, mark: { uid: null, owedSignOut: null } }),
     )
-    .then((marked) => {
+    .then(({ text, mark }) => {
       if (run !== generation) return;
-      markWritten = marked === undefined ? null : (marked ?? UNKNOWN_USER);
-      dispatch(markLoaded(state, marked));
+      markWritten = text === '' ? null : text;
+      dispatch(markLoaded(state, mark));
     });
+}
+
+/**
+ * Signs the user out of the device: the page posted "zk:logout", or the user signed out. The
+ * sign-out is written in the mark before Firebase is asked, since Firebase writes its own to
+ * disk later: a kill in between brings the user back at the next start, which then completes it.
+ */
+export function signOutOfDevice(): Promise<void> {
+  dispatch(pageLogout(state));
+  const bound = services;
+  return markWrites.then(() => bound?.signOut());
 }
 
 /** The page posted "zk:logout": it has ended the web session itself. */
 export function pageLoggedOut(): void {
-  dispatch(pageLogout(state));
+  signOutOfDevice().catch(() => {
+    // No user left to sign out: nothing more to do.
+  });
+}
+
+/** Whether a session is being ended: no page of the web app may load in it meanwhile. */
+export function sessionEndingNow(): boolean {
+  return endingTold;
 }
 
 /** A native social sign-in that a page asked for succeeded. */
@@ -213,6 +268,15 @@ function apply(effect: Effect): void {
     request?.abort();
     return;
   }
+  if (effect === 'signOut') {
+    const bound = services;
+    markWrites
+      .then(() => bound?.signOut())
+      .catch(() => {
+        // Already signed out.
+      });
+    return;
+  }
   for (const view of [...webViews]) {
     try {
       if (effect === 'reload') view.reload();
@@ -241,6 +305,20 @@ function pump(): void {
     !state.waiting &&
     !(state.want.kind === 'in' && state.want.token === null);
   if (settled && operation === null) openGate();
+  tellEnding();
+}
+
+function tellEnding(): void {
+  const ending = state.loaded && sessionEnding(state);
+  if (ending === endingTold) return;
+  endingTold = ending;
+  for (const view of [...webViews]) {
+    try {
+      view.ending?.(ending);
+    } catch {
+      // The next web view still hears of it.
+    }
+  }
 }
 
 function changesSignIn(operation: SessionOperation): boolean {
@@ -328,7 +406,7 @@ function clearRetryTimer(): void {
 
 function writeMark(): void {
   if (!state.loaded) return;
-  const wanted = maySignedIn(state) ? (markedUid(state) ?? UNKNOWN_USER) : null;
+  const wanted = markText(state);
   if (wanted === markWritten) return;
   markWritten = wanted;
   const bound = services;
@@ -360,6 +438,7 @@ export function resetWebSessionForTests(): void {
   gate = 'open';
   gateWaiters.clear();
   webViews.clear();
+  endingTold = false;
   state = INITIAL_STATE;
   services = null;
   markWritten = undefined;
