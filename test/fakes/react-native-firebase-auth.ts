@@ -6,9 +6,10 @@
 // The user kept for the next run follows the Android SDK, not the in-memory state: RNFB's
 // NativeRNFBTurboAuth.signOut calls FirebaseAuth.signOut() and resolves at once, and the SDK
 // (com.google.firebase:firebase-auth, not in node_modules) writes its user store to
-// SharedPreferences with apply(), on its own thread, later. So a change reaches `persistedUser`
-// only on a later macrotask (or `persistNow()`), and `newProcess()` (a kill, then a start)
-// restores what had reached it. Left out: RNFB rejects a signOut with no current user
+// SharedPreferences with apply(), on its own thread, some time later. So a change reaches
+// `persistedUser` only when the test says the write has happened (`persistNow()`), and
+// `newProcess()` (a kill, then a start) restores what had reached it: without it, the kill came
+// first. Left out: RNFB rejects a signOut with no current user
 // ("auth/no-current-user"); this one resolves.
 import { FakeOperation } from './fakeOperation';
 
@@ -37,18 +38,10 @@ type Listener = (user: FakeUser | null) => void;
 export type FakeAuth = { currentUser: FakeUser | null; app: { name: string } };
 
 const auth: FakeAuth = { currentUser: null, app: { name: '[DEFAULT]' } };
-// What the SDK's user store holds on disk, and its write still to come.
+// What the SDK's user store holds on disk.
 let persistedUser: FakeUser | null = null;
-let pendingWrite: ReturnType<typeof setTimeout> | null = null;
-
-function persistLater(): void {
-  if (pendingWrite !== null) clearTimeout(pendingWrite);
-  pendingWrite = setTimeout(persistNow, 0);
-}
 
 function persistNow(): void {
-  if (pendingWrite !== null) clearTimeout(pendingWrite);
-  pendingWrite = null;
   persistedUser = auth.currentUser;
 }
 const authStateListeners = new Set<Listener>();
@@ -69,7 +62,6 @@ function fire(set: Set<Listener>): void {
 
 function changeUser(user: FakeUser | null): void {
   auth.currentUser = user;
-  persistLater();
   fire(authStateListeners);
   fire(idTokenListeners);
 }
@@ -86,12 +78,10 @@ export const fakeAuth = {
   },
   /** The user the SDK's store holds on disk now. */
   persistedUser: () => persistedUser,
-  /** The store's pending write goes to disk now. */
+  /** The store's write of the current user reaches the disk now. */
   persistNow,
   /** A kill and a new start: listeners gone, the user restored from what reached the disk. */
   newProcess(): void {
-    if (pendingWrite !== null) clearTimeout(pendingWrite);
-    pendingWrite = null;
     authStateListeners.clear();
     idTokenListeners.clear();
     auth.currentUser = persistedUser;
@@ -126,8 +116,6 @@ export const fakeAuth = {
 
 export function resetFakeAuth(): void {
   auth.currentUser = null;
-  if (pendingWrite !== null) clearTimeout(pendingWrite);
-  pendingWrite = null;
   persistedUser = null;
   authStateListeners.clear();
   idTokenListeners.clear();
