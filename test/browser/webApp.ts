@@ -42,6 +42,8 @@ export interface WebApp {
   dropSessionRequests: number;
   /** Session DELETEs are answered this late (the session ended at the answer). */
   deleteDelayMs: number;
+  /** The next session DELETEs are answered with these statuses, in turn, ending nothing. */
+  deleteStatuses: number[];
   /** Session POSTs are held unanswered (their session made) until `releasePosts()`. */
   holdPosts: boolean;
   releasePosts(): void;
@@ -151,6 +153,7 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
   const sessions = new Map<string, string>();
   const refuseTokens = new Set<string>();
   let dropSessionRequests = 0;
+  const deleteStatuses: number[] = [];
   let holdPosts = false;
   let deleteDelayMs = 0;
   const heldPosts = new Set<() => void>();
@@ -226,6 +229,11 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
         };
         if (holdPosts) heldPosts.add(answer);
         else answer();
+        return;
+      }
+      if (request.method === 'DELETE' && deleteStatuses.length > 0) {
+        response.writeHead(deleteStatuses.shift()!);
+        response.end();
         return;
       }
       if (request.method === 'DELETE') {
@@ -442,6 +450,7 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
     log,
     sessions,
     refuseTokens,
+    deleteStatuses,
     get dropSessionRequests() {
       return dropSessionRequests;
     },
@@ -484,6 +493,7 @@ export async function startWebApp(webPort: number, foreignPort: number): Promise
       sessions.clear();
       refuseTokens.clear();
       dropSessionRequests = 0;
+      deleteStatuses.length = 0;
       holdPosts = false;
       deleteDelayMs = 0;
       heldPosts.clear();
