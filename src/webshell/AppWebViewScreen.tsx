@@ -128,10 +128,12 @@ export function AppWebViewScreen({ route }: Props) {
     },
     [session, probe, routeUrl, fresh],
   );
-  reopenHome.current = () => {
-    pages.leave();
-    remount(webUrl('/'));
-  };
+  useEffect(() => {
+    reopenHome.current = () => {
+      pages.leave();
+      remount(webUrl('/'));
+    };
+  });
   /** Clears the failure and loads the screen's URL (a flow's first page) in a fresh web view. */
   const retryLoad = useCallback(() => remount(homeUrl), [remount, homeUrl]);
   // The back button walks the page history while this screen has focus; otherwise the
