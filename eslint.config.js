@@ -24,6 +24,28 @@ const layerZones = FLOORS.flatMap((floor, level) =>
   })),
 ).filter((zone) => zone.from.length > 0);
 
+// The rooms of src/webshell, bottom up, under the screen that composes them (the files at its
+// top). A room may import its own files and the rooms below it, never one above nor the screen;
+// from outside a room only its index.ts is reached.
+const WEBSHELL_ROOMS = ['guard', 'protocol', 'page', 'recovery', 'bridge'];
+const room = (name) => `./src/webshell/${name}`;
+const SCREEN = './src/webshell/*.{ts,tsx}';
+
+const roomZones = WEBSHELL_ROOMS.flatMap((name, level) => [
+  {
+    target: room(name),
+    from: WEBSHELL_ROOMS.slice(level + 1).map(room),
+    message: `src/webshell/${name} is a lower room than the one it imports from.`,
+  },
+  { target: room(name), from: [SCREEN], message: 'Only the screen composes the rooms.' },
+  {
+    target: [...WEBSHELL_ROOMS.filter((other) => other !== name).map(room), SCREEN, './src/app'],
+    from: room(name),
+    except: ['./index.ts'],
+    message: `Import src/webshell/${name} through its index.ts.`,
+  },
+]).filter((zone) => zone.from.length > 0);
+
 module.exports = defineConfig([
   expoConfig,
   // Formatting is `prettier --check`'s alone.
@@ -41,7 +63,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...roomZones] }] },
   },
   {
     // jest's module registry is reached through require() in mocks and set-up.

@@ -43,7 +43,7 @@ beforeEach(() => {
   require('../src/websession/webSession').resetWebSessionForTests();
   require('./fakes/webSessionEndpoint').resetFakeSessionEndpoint();
   require('./fakes/webViewPlatform').resetFakeWebViewPlatform();
-  require('../src/webshell/sharedRenderer').resetSharedRendererForTests();
+  require('../src/webshell/recovery/sharedRenderer').resetSharedRendererForTests();
   require('./fakes/colorScheme').resetSystemColorScheme();
   require('./fakes/react-native-firebase-auth').resetFakeAuth();
   require('./fakes/react-native-firebase-app-check').resetFakeAppCheck();

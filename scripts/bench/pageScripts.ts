@@ -42,9 +42,9 @@ function text(value: unknown): string {
 // The very scripts the web view gets, compiled from the app's source by the bench loader.
 function shellScripts(root: string): ShellScripts {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const scripts = require(path.join(root, 'src/webshell/scripts.ts'));
+  const scripts = require(path.join(root, 'src/webshell/page/scripts.ts'));
   if (scripts.beforeContentJS === undefined || scripts.viewportJS === undefined) {
-    throw new Error('src/webshell/scripts.ts exports no beforeContentJS/viewportJS yet');
+    throw new Error('src/webshell/page/scripts.ts exports no beforeContentJS/viewportJS yet');
   }
   return { beforeContent: text(scripts.beforeContentJS), afterLoad: text(scripts.viewportJS) };
 }

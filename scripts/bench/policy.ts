@@ -106,9 +106,9 @@ function withParser<T>(parser: typeof URL, run: () => T): T {
 
 export async function benchPolicy(root: string): Promise<Figure[]> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const policy = require(path.join(root, 'src/webshell/navigationPolicy.ts'));
+  const policy = require(path.join(root, 'src/webshell/guard/navigationPolicy.ts'));
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const bounds = require(path.join(root, 'src/webshell/boundedUrl.ts'));
+  const bounds = require(path.join(root, 'src/webshell/guard/boundedUrl.ts'));
   // On the device the global URL is Expo's, a WHATWG parser written in script.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const device = require(require.resolve('whatwg-url-minimum', { paths: [root] })).URL;

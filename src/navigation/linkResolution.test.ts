@@ -1,5 +1,5 @@
 import { WEB_APP_ORIGIN, webUrl } from '../config/settings';
-import { routePath } from '../webshell/routePath';
+import { routePath } from '../webshell/guard/routePath';
 import {
   LINKING_PREFIXES,
   matchPath,

@@ -23,10 +23,10 @@ import * as webSession from '../websession/webSession';
 import { setWebTheme } from '../theme/webTheme';
 import * as crash from '../telemetry/crash';
 import { AppWebViewScreen, LOADING_OVERLAY_CAP_MS } from './AppWebViewScreen';
-import { MAX_URL_LENGTH } from './boundedUrl';
-import { OVERLAY_VEIL_DARK } from './LoadingOverlay';
-import { beforeContentJS, viewportJS } from './scripts';
-import { RENDERER_GONE_REPORT } from './useRendererDeath';
+import { MAX_URL_LENGTH } from './guard/boundedUrl';
+import { OVERLAY_VEIL_DARK } from './recovery/LoadingOverlay';
+import { beforeContentJS, viewportJS } from './page/scripts';
+import { RENDERER_GONE_REPORT } from './recovery/useRendererDeath';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

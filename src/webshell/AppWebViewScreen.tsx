@@ -12,22 +12,21 @@ import { useKeyboardPadding } from '../theme/useKeyboardPadding';
 import { checkForceUpdate } from '../upkeep/forceUpdate';
 import { ForceUpdateScreen } from '../upkeep/ForceUpdateScreen';
 import { handleBridgeMessage, nativeBridgeActions } from './bridge';
-import { LoadingOverlay } from './LoadingOverlay';
-import { ForeignPageStrip } from './ForeignPageStrip';
-import { isFrameLoad, isWebViewScheme } from './frameHandoff';
-import { errorShowsOfflinePanel, httpErrorShowsOfflinePanel } from './loadFailure';
-import { isWebAppUrl } from './navigationPolicy';
-import { OfflinePanel } from './OfflinePanel';
-import { routePath } from './routePath';
-import { beforeContentJS, viewportJS } from './scripts';
-import { useFocusedFieldReveal } from './useFocusedFieldReveal';
-import { useHealthProbe, useHealthProbeControl } from './useHealthProbe';
-import { useNavigationGuard } from './useNavigationGuard';
-import { usePaymentFlow } from './usePaymentFlow';
-import { useRendererDeath } from './useRendererDeath';
-import { usePushTokenDelivery } from './usePushTokenDelivery';
-import { useWebSessionView } from './useWebSessionView';
 import {
+  ForeignPageStrip,
+  isFrameLoad,
+  isWebAppUrl,
+  isWebViewScheme,
+  routePath,
+  useNavigationGuard,
+  usePaymentFlow,
+} from './guard';
+import {
+  beforeContentJS,
+  useFocusedFieldReveal,
+  usePushTokenDelivery,
+  useWebSessionView,
+  viewportJS,
   WEB_VIEW_SETTINGS,
   WebView,
   type WebViewErrorEvent,
@@ -36,7 +35,16 @@ import {
   type WebViewMessageEvent,
   type WebViewNavigation,
   type WebViewNavigationEvent,
-} from './webViewSettings';
+} from './page';
+import {
+  errorShowsOfflinePanel,
+  httpErrorShowsOfflinePanel,
+  LoadingOverlay,
+  OfflinePanel,
+  useHealthProbe,
+  useHealthProbeControl,
+  useRendererDeath,
+} from './recovery';
 
 /** A page load that never reports its end still drops the overlay after this long. */
 export const LOADING_OVERLAY_CAP_MS = 12000;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { focusedFieldIntoViewJS } from '../../src/webshell/scripts';
+import { focusedFieldIntoViewJS } from '../../src/webshell/page/scripts';
 import { describeWithChromium } from './chromium';
 import {
   currentWebView,

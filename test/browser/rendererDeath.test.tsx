@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { navigationRef } from '../../src/navigation/deepLinks';
 import * as crash from '../../src/telemetry/crash';
-import { RENDERER_GONE_REPORT } from '../../src/webshell/useRendererDeath';
+import { RENDERER_GONE_REPORT } from '../../src/webshell/recovery/useRendererDeath';
 
 import { fakeAppState } from '../fakes/appState';
 import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
@@ -24,8 +24,8 @@ import {
 
 // The loop guard's clock is the test's: each death happens at the time the test sets.
 let mockNow = 0;
-jest.mock('../../src/webshell/rendererDeath', () => {
-  const actual = jest.requireActual('../../src/webshell/rendererDeath');
+jest.mock('../../src/webshell/recovery/rendererDeath', () => {
+  const actual = jest.requireActual('../../src/webshell/recovery/rendererDeath');
   return {
     ...actual,
     noteRendererDeath: (log: unknown, _now: number, openedIn: number) =>

@@ -9,7 +9,7 @@ import {
   sessionReloadJS,
   socialCancelledJS,
   viewportJS,
-} from '../../src/webshell/scripts';
+} from '../../src/webshell/page/scripts';
 import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
 import { fakeMessaging } from '../fakes/react-native-firebase-messaging';
 import { describeWithChromium } from './chromium';

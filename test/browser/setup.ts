@@ -27,8 +27,8 @@ globalThis.fetch = require('./cookieJarFetch').cookieJarFetch(
   globalThis.fetch,
 );
 
-jest.mock('../../src/webshell/healthProbe', () => {
-  const actual = jest.requireActual('../../src/webshell/healthProbe');
+jest.mock('../../src/webshell/recovery/healthProbe', () => {
+  const actual = jest.requireActual('../../src/webshell/recovery/healthProbe');
   const { probeClock } = require('./probeClock');
   const { nodeFetch } = require('./nodeFetch');
   return {

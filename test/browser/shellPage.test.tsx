@@ -2,7 +2,7 @@ import { Alert, Linking } from 'react-native';
 
 import { WEB_APP_ORIGIN } from '../../src/config/settings';
 import { getWebTheme } from '../../src/theme/webTheme';
-import { VIEWPORT_CONTENT } from '../../src/webshell/scripts';
+import { VIEWPORT_CONTENT } from '../../src/webshell/page/scripts';
 import { appleError, fakeApple } from '../fakes/expo-apple-authentication';
 import { describeWithChromium } from './chromium';
 import {
