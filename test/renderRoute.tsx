@@ -8,6 +8,7 @@ import { ShellMessagesProvider } from '../src/i18n/ShellMessagesProvider';
 import { AuthProvider } from '../src/identity/AuthProvider';
 import { AppWebViewScreen } from '../src/webshell/AppWebViewScreen';
 import { startWebSession } from '../src/app/webSessionStart';
+import { signOutOfDevice } from '../src/websession/webSession';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -20,7 +21,7 @@ export function renderRoute<Name extends keyof RootStackParamList>(
   startWebSession();
   return render(
     <ShellMessagesProvider locale="en">
-      <AuthProvider>
+      <AuthProvider signOut={signOutOfDevice}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen

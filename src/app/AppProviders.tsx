@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ShellMessagesProvider } from '../i18n/ShellMessagesProvider';
 import { AuthProvider } from '../identity/AuthProvider';
+import { signOutOfDevice } from '../websession/webSession';
 import { startWebSession } from './webSessionStart';
 import { startApp } from './startup';
 
@@ -15,7 +16,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
   // The query cache layer is left out: nothing in the app issues queries through it.
   return (
     <ShellMessagesProvider locale={locale}>
-      <AuthProvider>
+      <AuthProvider signOut={signOutOfDevice}>
         <SafeAreaProvider>{children}</SafeAreaProvider>
       </AuthProvider>
     </ShellMessagesProvider>

@@ -4,6 +4,7 @@ import { firebaseAuth } from '../identity/auth';
 import {
   currentUser,
   onIdTokenChanged,
+  signOut,
   userIdToken,
   type FirebaseUser,
 } from '../identity/firebase';
@@ -51,5 +52,6 @@ export function startWebSession(): void {
     post: postSession,
     delete: deleteSession,
     clearCookies: clearWebAppCookies,
+    signOut: () => signOut(firebaseAuth),
   });
 }

@@ -40,7 +40,17 @@ async function tokenOf(user: FirebaseUser): Promise<string> {
   return userIdToken(user, false);
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+/**
+ * `signOut`: how the app signs the user out, when it must do more than Firebase's sign-out (the
+ * web session records it first); Firebase's by default.
+ */
+export function AuthProvider({
+  children,
+  signOut: signOutOfApp = signOut,
+}: {
+  children: ReactNode;
+  signOut?: () => Promise<void>;
+}) {
   const [user, setUser] = useState<FirebaseUser | null>(() => currentUser(firebaseAuth));
   const [idToken, setIdToken] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
@@ -84,8 +94,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   // Readers re-run only when one of these three changes.
   const value = useMemo<AuthState>(
-    () => ({ user, idToken, loading, signInWithCustomToken, signOut }),
-    [user, idToken, loading],
+    () => ({ user, idToken, loading, signInWithCustomToken, signOut: signOutOfApp }),
+    [user, idToken, loading, signOutOfApp],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -13,6 +13,7 @@ import {
   pageLoggedOut,
   registerWebView,
   resetWebSessionForTests,
+  signOutOfDevice,
   socialSignedIn,
   startGateOpen,
   webSessionMarkText,
@@ -22,6 +23,12 @@ import { WEB_SESSION_TRUST_SECONDS } from '../config/settings';
 
 const endpoint = fakeSessionEndpoint;
 type Session = ReturnType<typeof startSession>;
+
+// The user a signed-in mark names, whether or not it also tells of an answer.
+function markedUser(stored: Map<string, string>): string | undefined {
+  const text = stored.get(WEB_SESSION_MARK_KEY);
+  return text?.startsWith('{') ? JSON.parse(text).uid : text;
+}
 
 // The platform around the session, with real state: the native user, the app's state, the disk.
 function startSession({
@@ -33,6 +40,8 @@ function startSession({
   const appListeners = new Set<(state: string) => void>();
   let appState = 'active';
   const effects: string[] = [];
+  // Firebase's sign-outs asked for; each is then reported to the listeners, as Firebase does.
+  const signOuts: string[] = [];
   initWebSession({
     restoredUid: restored,
     onNativeUser: (listener) => {
@@ -54,6 +63,10 @@ function startSession({
     post: postSession,
     delete: deleteSession,
     clearCookies: clearWebAppCookies,
+    signOut: async () => {
+      signOuts.push(stored.get(WEB_SESSION_MARK_KEY) ?? '');
+      for (const listener of [...listeners]) listener(null, null);
+    },
   });
   const view = { reload: () => effects.push('reload'), goHome: () => effects.push('home') };
   registerWebView(view);
@@ -61,6 +74,7 @@ function startSession({
     stored,
     effects,
     view,
+    signOuts,
     user(uid: string | null, token: string | null = null) {
       for (const listener of [...listeners]) listener(uid, token);
     },
@@ -391,15 +405,18 @@ describe('transitions', () => {
     await flush();
     expect(requests()).toEqual(['DELETE']);
     expect(endpoint.state.sessions.size).toBe(0);
-    expect(session.stored.has(WEB_SESSION_MARK_KEY)).toBe(false);
+    // No session is left to end; Firebase's sign-out, asked for after the mark said so, is owed.
+    expect(session.stored.get(WEB_SESSION_MARK_KEY)).toBe('owed:ana');
+    expect(session.signOuts).toEqual(['out:ana']);
     session.user(null);
     await flush();
     expect(requests()).toEqual(['DELETE']);
     expect(session.effects).toEqual(['home']);
-    // Signed in again later: posted as a sign-in.
+    // Signed in again later: posted as a sign-in, and nothing is owed any more.
     session.user('ana', 'token-ana-3');
     await flush();
     expect(requests()).toEqual(['DELETE', 'POST token-ana-3']);
+    expect(markedUser(session.stored)).toBe('ana');
     expect(session.effects).toEqual(['home', 'reload']);
   });
 
@@ -613,7 +630,7 @@ describe('answers', () => {
       return;
     }
     // Kept, and no first document goes out with its cookie, until it is answered.
-    expect(session.stored.get(WEB_SESSION_MARK_KEY)).toBe('ana');
+    expect(markedUser(session.stored)).toBe('ana');
     expect(session.effects).toEqual([]);
     jest.advanceTimersByTime(expected.retryAfterMs! - 1);
     await flush();
@@ -675,10 +692,12 @@ describe('answers', () => {
 describe('kills', () => {
   // A new process: the last one's timers, listeners and answers are gone; the disk, the jar (the
   // app's own requests write it through at once) and the server stay.
-  async function restart(stored: Map<string, string>, restored: string | null) {
+  // `token`: Firebase reports the restored user with it at once, before the mark is read.
+  async function restart(stored: Map<string, string>, restored: string | null, token?: string) {
     resetWebSessionForTests();
     const served: (string | null)[] = [];
     const session = startSession({ restored, disk: Object.fromEntries(stored) });
+    if (token !== undefined) session.user(restored, token);
     // What a first document would be served: the session the jar names when the gate opens.
     whenStartGateOpens(() => served.push(endpoint.state.session));
     await flush();
@@ -715,6 +734,54 @@ describe('kills', () => {
     await flush();
     expect(served).toEqual([null]);
     expect([...endpoint.state.sessions.values()]).not.toContain('token-ana');
+  });
+
+  it.each([
+    ['"zk:logout"', 0, () => pageLoggedOut()],
+    ['"zk:logout"', 5000, () => pageLoggedOut()],
+    ['a native sign-out', 0, () => void signOutOfDevice()],
+    ['a native sign-out', 5000, () => void signOutOfDevice()],
+  ])(
+    '%s, then a kill at %i ms before Firebase wrote its own: the start that restores ana completes the sign-out',
+    async (_label, at, signOutNow) => {
+      const first = await signedInAna();
+      slowDelete();
+      signOutNow();
+      jest.advanceTimersByTime(at);
+      await flush();
+      expect(first.signOuts).toEqual(['out:ana']);
+      // Firebase's own sign-out had not reached its disk: the next process restores ana.
+      const { session, served } = await restart(first.stored, 'ana', 'token-ana-2');
+      jest.advanceTimersByTime(1000);
+      await flush();
+      expect(session.signOuts).toHaveLength(1);
+      expect(served).toEqual([null]);
+      expect(requests().filter((request) => request.startsWith('POST'))).toEqual([
+        'POST token-ana',
+      ]);
+      expect(endpoint.state.sessions.size).toBe(0);
+      // Her own sign-in afterwards is one, and nothing is owed any more.
+      session.user('ana', 'token-ana-3');
+      await flush();
+      expect(endpoint.state.session).toBe('token-ana-3');
+      expect(markedUser(session.stored)).toBe('ana');
+    },
+  );
+
+  it('a sign-out owed, then a start that restores nobody or another user: nothing more is owed', async () => {
+    const first = await signedInAna();
+    pageLoggedOut();
+    await flush();
+    expect(first.stored.get(WEB_SESSION_MARK_KEY)).toBe('owed:ana');
+    const { session, served } = await restart(first.stored, 'bea');
+    session.user('bea', 'token-bea');
+    await flush();
+    expect(session.signOuts).toEqual([]);
+    expect(served).toEqual(['token-bea']);
+    expect(markedUser(session.stored)).toBe('bea');
+    const next = await restart(session.stored, null);
+    expect(next.session.signOuts).toEqual([]);
+    expect(next.session.stored.has(WEB_SESSION_MARK_KEY)).toBe(false);
   });
 
   it('a native sign-out offline, then a kill: the next start waits until the DELETE goes', async () => {

@@ -22,6 +22,7 @@ import {
   socialSignIn,
   started,
   type Effect,
+  type Mark,
   type Outcome,
   type SessionAnswer,
   type SessionOperation,
@@ -30,13 +31,16 @@ import {
 } from './webSessionRules';
 
 /**
- * "The web session may be signed in", kept across runs: the user it may be signed in as, and
- * when a POST for that user was last answered 2xx (with its cookie's lifetime when shown).
- * Never a token.
+ * "The web session may be signed in", kept across runs: the user it may be signed in as, when a
+ * POST for that user was last answered 2xx (with its cookie's lifetime when shown), and a
+ * sign-out the app owes Firebase. Never a token.
  */
 export const WEB_SESSION_MARK_KEY = 'zk:web-session';
 // The mark of a session whose user is not known.
 const UNKNOWN_USER = '?';
+// A sign-out of this user is owed: the jar may still hold the session, or (after) it is clean.
+const OWED_ENDING = 'out:';
+const OWED_ENDED = 'owed:';
 
 /** The last 2xx answer to a POST: for whom, when (ms), and its cookie's lifetime (s) if shown. */
 interface Answered {
@@ -55,22 +59,45 @@ export function webSessionMarkText(
   return JSON.stringify({ uid, answeredAt, lifetimeSeconds });
 }
 
-// undefined: no mark; uid null: a session of someone unknown.
-function parseMark(
-  text: string | null,
-): { uid: string | null; answered: Answered | null } | undefined {
-  if (text === null || text === '') return undefined;
-  if (!text.startsWith('{')) return { uid: text === UNKNOWN_USER ? null : text, answered: null };
+interface ReadMark extends Mark {
+  readonly answered: Answered | null;
+}
+
+function parseMark(text: string | null): ReadMark {
+  const none = { owedSignOut: null, answered: null };
+  if (text === null || text === '') return { uid: undefined, ...none };
+  for (const [prefix, ending] of [
+    [OWED_ENDING, true],
+    [OWED_ENDED, false],
+  ] as const) {
+    if (text.startsWith(prefix) && text.length > prefix.length) {
+      const owed = text.slice(prefix.length);
+      return { uid: ending ? owed : undefined, owedSignOut: owed, answered: null };
+    }
+  }
+  if (!text.startsWith('{')) return { uid: text === UNKNOWN_USER ? null : text, ...none };
   try {
     const { uid, answeredAt, lifetimeSeconds } = JSON.parse(text) as Record<string, unknown>;
-    if (typeof uid !== 'string' || uid === '') return { uid: null, answered: null };
+    if (typeof uid !== 'string' || uid === '') return { uid: null, ...none };
     const at = typeof answeredAt === 'number' && Number.isFinite(answeredAt) ? answeredAt : null;
     const lifetime = typeof lifetimeSeconds === 'number' ? lifetimeSeconds : null;
-    return { uid, answered: at === null ? null : { uid, at, lifetimeSeconds: lifetime } };
+    const answered = at === null ? null : { uid, at, lifetimeSeconds: lifetime };
+    return { uid, owedSignOut: null, answered };
   } catch {
     // Unreadable: the jar may hold a session of anyone's.
-    return { uid: null, answered: null };
+    return { uid: null, ...none };
   }
+}
+
+function markText(state: WebSessionState): string | null {
+  const owed = state.owedSignOut;
+  if (!maySignedIn(state)) return owed !== null ? OWED_ENDED + owed : null;
+  if (owed !== null) return OWED_ENDING + owed;
+  const uid = markedUid(state);
+  // A sign-out on its way trusts nothing at the next start.
+  const wantsIt = state.want.kind === 'in' && state.want.uid === uid;
+  const answer = uid !== null && wantsIt && lastAnswer?.uid === uid ? lastAnswer : null;
+  return webSessionMarkText(uid, answer?.at ?? null, answer?.lifetimeSeconds ?? null);
 }
 
 /** The answer is younger than the session's lifetime (a clock set back trusts nothing). */
@@ -93,6 +120,11 @@ export interface SessionWebView {
   reload(): void;
   /** Signed out: the page, when it is the web app's, goes to the web app's "/". */
   goHome(): void;
+  /**
+   * A session is being ended (true) until its cookies are gone (false): meanwhile no page of the
+   * web app may show or load, since it would in that session.
+   */
+  ending?(on: boolean): void;
 }
 
 let state: WebSessionState = INITIAL_STATE;
@@ -101,6 +133,8 @@ let request: AbortController | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let stopListening: (() => void)[] = [];
 const webViews = new Set<SessionWebView>();
+// What the web views were last told of a session being ended.
+let endingTold = false;
 
 // The gate for first documents: closed from init until the start's session is settled, and
 // again while a sign-in or sign-out is on its way. A sign-in's closing lasts at most the cap
@@ -138,6 +172,8 @@ export interface WebSessionServices {
   delete(): SessionRequest;
   /** Removes the web app's cookies from the device's cookie store, and writes the store out. */
   clearCookies(): Promise<void>;
+  /** Signs the native user out (Firebase). */
+  signOut(): Promise<void>;
 }
 
 let services: WebSessionServices | null = null;
@@ -182,19 +218,38 @@ export function initWebSession(bound: WebSessionServices): void {
     .then(
       (text) => ({ text, mark: parseMark(text) }),
       // Unreadable: the jar may hold a session of anyone's.
-      () => ({ text: null, mark: { uid: null, answered: null } }),
+      () => ({ text: null, mark: { uid: null, owedSignOut: null, answered: null } }),
     )
     .then(({ text, mark }) => {
       if (run !== generation) return;
-      markWritten = mark === undefined ? null : text;
-      lastAnswer = mark?.answered ?? null;
-      dispatch(markLoaded(state, mark?.uid, recent(lastAnswer, Date.now())));
+      markWritten = text === '' ? null : text;
+      lastAnswer = mark.answered;
+      const { uid, owedSignOut } = mark;
+      dispatch(markLoaded(state, { uid, owedSignOut, recent: recent(lastAnswer, Date.now()) }));
     });
+}
+
+/**
+ * Signs the user out of the device: the page posted "zk:logout", or the user signed out. The
+ * sign-out is written in the mark before Firebase is asked, since Firebase writes its own to
+ * disk later: a kill in between brings the user back at the next start, which then completes it.
+ */
+export function signOutOfDevice(): Promise<void> {
+  dispatch(pageLogout(state));
+  const bound = services;
+  return markWrites.then(() => bound?.signOut());
 }
 
 /** The page posted "zk:logout": it has ended the web session itself. */
 export function pageLoggedOut(): void {
-  dispatch(pageLogout(state));
+  signOutOfDevice().catch(() => {
+    // No user left to sign out: nothing more to do.
+  });
+}
+
+/** Whether a session is being ended: no page of the web app may load in it meanwhile. */
+export function sessionEndingNow(): boolean {
+  return endingTold;
 }
 
 /** A native social sign-in that a page asked for succeeded. */
@@ -294,6 +349,15 @@ function apply(effect: Effect): void {
     request?.abort();
     return;
   }
+  if (effect === 'signOut') {
+    const bound = services;
+    markWrites
+      .then(() => bound?.signOut())
+      .catch(() => {
+        // Already signed out.
+      });
+    return;
+  }
   for (const view of [...webViews]) {
     try {
       if (effect === 'reload') view.reload();
@@ -324,6 +388,20 @@ function pump(): void {
   // A trusted start's pages go at once, its POST beside them.
   const trusted = state.loaded && state.trusted && !sessionEnding(state);
   if ((settled && operation === null) || trusted) openGate();
+  tellEnding();
+}
+
+function tellEnding(): void {
+  const ending = state.loaded && sessionEnding(state);
+  if (ending === endingTold) return;
+  endingTold = ending;
+  for (const view of [...webViews]) {
+    try {
+      view.ending?.(ending);
+    } catch {
+      // The next web view still hears of it.
+    }
+  }
 }
 
 function changesSignIn(operation: SessionOperation): boolean {
@@ -424,15 +502,9 @@ function clearRetryTimer(): void {
 
 function writeMark(): void {
   if (!state.loaded) return;
-  const uid = maySignedIn(state) ? markedUid(state) : null;
   // An answer counts only for the user whose session the jar may hold; none once it holds none.
   if (!maySignedIn(state)) lastAnswer = null;
-  // A sign-out on its way trusts nothing at the next start.
-  const wantsIt = state.want.kind === 'in' && state.want.uid === uid;
-  const answer = uid !== null && wantsIt && lastAnswer?.uid === uid ? lastAnswer : null;
-  const wanted = maySignedIn(state)
-    ? webSessionMarkText(uid, answer?.at ?? null, answer?.lifetimeSeconds ?? null)
-    : null;
+  const wanted = markText(state);
   if (wanted === markWritten) return;
   markWritten = wanted;
   const bound = services;
@@ -464,6 +536,7 @@ export function resetWebSessionForTests(): void {
   gate = 'open';
   gateWaiters.clear();
   webViews.clear();
+  endingTold = false;
   state = INITIAL_STATE;
   services = null;
   markWritten = undefined;

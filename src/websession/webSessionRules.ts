@@ -71,9 +71,16 @@ export interface WebSessionState {
    * once and the POST that renews it runs beside them, with no reload after it.
    */
   readonly trusted: boolean;
+  /**
+   * The app signed this user out, and Firebase may not have written its own sign-out to disk
+   * yet: a start that restores this user completes the sign-out instead of signing in. Kept in
+   * the mark until the user (or another) signs in again, or a start restores someone else.
+   */
+  readonly owedSignOut: string | null;
 }
 
-export type Effect = 'reload' | 'home' | 'abort';
+/** `signOut`: the native user is signed out (Firebase), completing a sign-out owed. */
+export type Effect = 'reload' | 'home' | 'abort' | 'signOut';
 
 export interface Step {
   readonly state: WebSessionState;
@@ -93,6 +100,7 @@ export const INITIAL_STATE: WebSessionState = {
   loggedOutUid: undefined,
   reloadPending: false,
   trusted: false,
+  owedSignOut: null,
 };
 
 /** The longest wait between two tries, whatever the server asks. */
@@ -159,17 +167,43 @@ export function started(restoredUid: string | null): WebSessionState {
   return { ...INITIAL_STATE, want, reloadPending: restoredUid !== null };
 }
 
-/** `marked`: the uid the last run left (null when unknown whose), or undefined for no mark. */
-export function markLoaded(
-  state: WebSessionState,
-  marked: string | null | undefined,
-  recent = false,
-): Step {
-  const known: KnownSession = marked === undefined ? state.known : { kind: 'maybe', uid: marked };
+/** What the last run left on the device: the session the jar may hold, and a sign-out owed. */
+export interface Mark {
+  /** The jar may hold a session of this user (null when unknown whose); undefined for none. */
+  readonly uid: string | null | undefined;
+  readonly owedSignOut: string | null;
+  /** A POST for `uid` was answered 2xx within the session's lifetime. */
+  readonly recent?: boolean;
+}
+
+export function markLoaded(state: WebSessionState, mark: Mark): Step {
+  const known: KnownSession =
+    mark.uid === undefined ? state.known : { kind: 'maybe', uid: mark.uid };
+  const loaded = { ...state, loaded: true, known };
+  const owed = mark.owedSignOut;
+  // Firebase restored the user the app had signed out: its sign-out did not reach the disk
+  // before the kill. It is completed, and this user's tokens are not posted meanwhile.
+  if (owed !== null && state.want.kind === 'in' && state.want.uid === owed) {
+    const ending: KnownSession = known.kind === 'out' ? known : { kind: 'maybe', uid: known.uid };
+    return {
+      state: {
+        ...loaded,
+        known: ending,
+        want: { kind: 'out' },
+        loggedOutUid: owed,
+        reloadPending: false,
+        trusted: false,
+        owedSignOut: owed,
+      },
+      effects: ['signOut'],
+    };
+  }
+  // Restored as someone else, or nobody: that sign-out is on Firebase's disk.
   const { want } = state;
-  const trusted = recent && marked != null && want.kind === 'in' && want.uid === marked;
+  const trusted =
+    mark.recent === true && mark.uid != null && want.kind === 'in' && want.uid === mark.uid;
   const reloadPending = trusted ? false : state.reloadPending;
-  return { state: { ...state, loaded: true, known, trusted, reloadPending }, effects: [] };
+  return { state: { ...loaded, trusted, reloadPending }, effects: [] };
 }
 
 /** The user whose stale page a trusted start may repair: its session is now set in the jar. */
@@ -237,6 +271,7 @@ export function nativeUser(state: WebSessionState, uid: string | null, token: st
     {
       loggedOutUid: undefined,
       reloadPending: state.reloadPending || signIn,
+      owedSignOut: null,
     },
   );
 }
@@ -246,15 +281,16 @@ export function socialSignIn(state: WebSessionState, uid: string | null, token: 
   return intend(
     state,
     { kind: 'in', uid, token },
-    { loggedOutUid: undefined, reloadPending: true, trusted: false },
+    { loggedOutUid: undefined, reloadPending: true, trusted: false, owedSignOut: null },
   );
 }
 
 /**
- * The page posted "zk:logout". It says it has ended the web session, but its own request may not
- * have reached the server, and its cookie's removal lives in the web view's memory until the
- * cookie store writes it out: the app ends the session too, as at a native sign-out. A POST on
- * its way is aborted, and this user's tokens are not posted again until the native sign-out.
+ * The app signs the user out: the page posted "zk:logout", or the user signed out natively. A
+ * page's own request may not have reached the server, and its cookie's removal lives in the web
+ * view's memory until the cookie store writes it out: the app ends the session itself. A POST on
+ * its way is aborted, this user's tokens are not posted again until Firebase reports the
+ * sign-out, and the sign-out is owed (kept in the mark) until a later sign-in.
  */
 export function pageLogout(state: WebSessionState): Step {
   const uid = state.want.kind === 'in' ? state.want.uid : null;
@@ -263,7 +299,16 @@ export function pageLogout(state: WebSessionState): Step {
     known.kind === 'ended' || known.kind === 'maybe'
       ? known
       : { kind: 'maybe', uid: markedUid(state) ?? uid };
-  return intend(state, { kind: 'out' }, { known: ending, loggedOutUid: uid, reloadPending: false });
+  return intend(
+    state,
+    { kind: 'out' },
+    {
+      known: ending,
+      loggedOutUid: uid,
+      reloadPending: false,
+      owedSignOut: uid ?? state.owedSignOut,
+    },
+  );
 }
 
 /** The request to send now, if any: at most one at a time, none while a retry waits. */

@@ -14,6 +14,7 @@ import { ForceUpdateScreen } from '../upkeep/ForceUpdateScreen';
 import { handleBridgeMessage, nativeBridgeActions } from './bridge';
 import {
   ForeignPageStrip,
+  isFrameLoad,
   isWebAppUrl,
   isWebViewScheme,
   routePath,
@@ -71,7 +72,11 @@ export function AppWebViewScreen({ route }: Props) {
   // panel shows.
   const t = useTranslations('shell');
   const inject = useCallback((script: string) => webViewRef.current?.injectJavaScript(script), []);
-  const session = useWebSessionView(inject, !loadFailed && !updateRequired && !setAside);
+  // A web view set aside while a session was being ended opens the web app's "/" after it.
+  const reopenHome = useRef(() => {});
+  const session = useWebSessionView(inject, !loadFailed && !updateRequired && !setAside, () =>
+    reopenHome.current(),
+  );
   const deliverPushToken = usePushTokenDelivery(inject);
   const probe = useHealthProbeControl();
 
@@ -131,6 +136,12 @@ export function AppWebViewScreen({ route }: Props) {
     },
     [session, probe, routeUrl, fresh],
   );
+  useEffect(() => {
+    reopenHome.current = () => {
+      pages.leave();
+      remount(webUrl('/'));
+    };
+  });
   /** Clears the failure and loads the screen's URL (a flow's first page) in a fresh web view. */
   const retryLoad = useCallback(() => remount(homeUrl), [remount, homeUrl]);
   // The back button walks the page history while this screen has focus; otherwise the
@@ -261,6 +272,10 @@ export function AppWebViewScreen({ route }: Props) {
         <OfflinePanel theme={theme} onRetry={retryLoad} />
       ) : setAside ? (
         <View testID="web-view-set-aside" style={styles.fill} />
+      ) : session.held ? (
+        <View testID="web-view-held" style={styles.fill}>
+          <LoadingOverlay theme={theme} />
+        </View>
       ) : (
         <View style={styles.fill}>
           <WebView
@@ -277,7 +292,10 @@ export function AppWebViewScreen({ route }: Props) {
             onError={handleError}
             onHttpError={handleHttpError}
             onNavigationStateChange={handleNavigationStateChange}
-            onShouldStartLoadWithRequest={guard.shouldStartLoad}
+            onShouldStartLoadWithRequest={(request) =>
+              (isFrameLoad(request) || session.mayLoad(request.url)) &&
+              guard.shouldStartLoad(request)
+            }
             onMessage={handleMessage}
             onRenderProcessGone={handleRendererGone}
             onContentProcessDidTerminate={handleRendererGone}

@@ -142,6 +142,16 @@ export async function currentWebView(): Promise<ChromiumWebViewInstance & { page
   });
 }
 
+/** The web view mounted in place of `previous` (a remount), once its page exists. */
+export async function webViewAfter(
+  previous: ChromiumWebViewInstance,
+): Promise<ChromiumWebViewInstance & { page: Page }> {
+  return until(async () => {
+    const next = await currentWebView();
+    return next !== previous ? next : undefined;
+  });
+}
+
 /** Load ends the app has been told of so far. */
 export function loadEnds(instance: ChromiumWebViewInstance): number {
   return instance.events.filter((event) => event.startsWith('onLoadEnd ')).length;

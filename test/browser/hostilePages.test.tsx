@@ -19,6 +19,7 @@ import {
   settledAfterLoadEnd,
   until,
   useBrowserHarness,
+  webViewAfter,
 } from './harness';
 import { SESSION_COOKIE, type LoggedRequest } from './webApp';
 
@@ -65,7 +66,9 @@ describeWithChromium('hostile pages, links and forms in Chromium', (executablePa
     await until(() => sessionCalls('POST').length === 2);
     fakeAuth.signOut();
     await until(() => sessionCalls('DELETE').length === 1);
-    await until(async () => (await pageState(view.page)).path === '/');
+    // A fresh web view opens the web app's "/" by its absolute URL, whatever the page's <base>.
+    const after = await webViewAfter(view);
+    await until(async () => (await pageState(after.page)).path === '/');
 
     expect(
       harness.app.log
@@ -76,7 +79,7 @@ describeWithChromium('hostile pages, links and forms in Chromium', (executablePa
       'web POST {"idToken":"id-token-ana-renewed"}',
       'web DELETE ',
     ]);
-    expect(await pageState(view.page)).toMatchObject({
+    expect(await pageState(after.page)).toMatchObject({
       url: `${harness.app.origin}/`,
       session: 'signed-out',
     });

@@ -21,6 +21,7 @@ import {
   until,
   postFromPage,
   useBrowserHarness,
+  webViewAfter,
 } from './harness';
 import { SESSION_COOKIE } from './webApp';
 
@@ -98,8 +99,10 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
 
     fakeAuth.signOut();
     await until(() => harness.app.log.some(isDelete));
-    await until(async () => (await pageState(view.page)).path === '/');
-    expect(await pageState(view.page)).toMatchObject({
+    // The signed-in page was set aside; a fresh web view opens "/" once the cookies are gone.
+    const after = await webViewAfter(view);
+    await until(async () => (await pageState(after.page)).path === '/');
+    expect(await pageState(after.page)).toMatchObject({
       url: `${harness.app.origin}/`,
       session: 'signed-out',
     });
@@ -165,12 +168,12 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
     it("a renderer death before the native sign-out completes posts nothing again; the app's own DELETE follows", async () => {
       const { view, held } = await loggedOutByPage();
       const deletesBefore = harness.app.log.filter(isDelete).length;
+      // The page is set aside until the app's DELETE is answered, then "/" opens afresh.
+      const shown = await webViewAfter(view);
+      await settledAfterLoadEnd(shown, 1);
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-      view.crash();
-      const fresh = await until(async () => {
-        const next = await currentWebView();
-        return next !== view ? next : undefined;
-      });
+      shown.crash();
+      const fresh = await webViewAfter(shown);
       await settledAfterLoadEnd(fresh, 1);
       // Firebase renews the token meanwhile: not posted either.
       const user = fakeAuth.auth.currentUser as FakeUser;
@@ -228,14 +231,15 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
 
     fakeAuth.signIn(new FakeUser('bea'));
     await until(() => posted().includes('id-token-bea-0'));
-    await until(async () => (await pageState(view.page)).session === 'signed-out');
-    await quiet(view);
+    const after = await webViewAfter(view);
+    await until(async () => (await pageState(after.page)).session === 'signed-out');
+    await quiet(after);
     const sessionRequests = harness.app.log
       .filter((entry) => isPost(entry) || isDelete(entry))
       .map((entry) => (isPost(entry) ? `POST ${JSON.parse(entry.body).idToken}` : 'DELETE'));
     expect(sessionRequests).toEqual(['POST id-token-ana-0', 'DELETE', 'POST id-token-bea-0']);
     expect(harness.app.sessions.size).toBe(0);
-    expect(await pageState(view.page)).toMatchObject({ path: '/', session: 'signed-out' });
+    expect(await pageState(after.page)).toMatchObject({ path: '/', session: 'signed-out' });
     // The refusal is logged with its status alone, never the token.
     expect(warn.mock.calls).toEqual([
       ['[websession] el servidor rechazó el token de sesión:', 'status 401'],
@@ -254,7 +258,8 @@ describeWithChromium('the web session, set and ended by the app, in Chromium', (
     harness.app.dropSessionRequests = 2;
     fakeAuth.signOut();
     await until(() => harness.app.sessions.size === 0);
-    await until(async () => (await pageState(view.page)).session === 'signed-out');
+    const after = await webViewAfter(view);
+    await until(async () => (await pageState(after.page)).session === 'signed-out');
     expect(harness.app.log.filter(isDelete)).toHaveLength(3);
     await until(async () => (await harness.context.cookies(harness.app.origin)).length === 0);
   });

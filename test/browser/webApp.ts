@@ -52,6 +52,8 @@ export interface WebApp {
   dropSessionRequests: number;
   /** Session DELETEs are answered this late (the session ended at the answer). */
   deleteDelayMs: number;
+  /** The next session DELETEs are answered with these statuses, in turn, ending nothing. */
+  deleteStatuses: number[];
   /** Session POSTs are held unanswered (their session made) until `releasePosts()`. */
   holdPosts: boolean;
   releasePosts(): void;
@@ -184,6 +186,7 @@ export async function startWebApp(
   const sessions = new Map<string, string>();
   const refuseTokens = new Set<string>();
   let dropSessionRequests = 0;
+  const deleteStatuses: number[] = [];
   let holdPosts = false;
   let deleteDelayMs = 0;
   const heldPosts = new Set<() => void>();
@@ -259,6 +262,11 @@ export async function startWebApp(
         };
         if (holdPosts) heldPosts.add(answer);
         else answer();
+        return;
+      }
+      if (request.method === 'DELETE' && deleteStatuses.length > 0) {
+        response.writeHead(deleteStatuses.shift()!);
+        response.end();
         return;
       }
       if (request.method === 'DELETE') {
@@ -485,6 +493,7 @@ export async function startWebApp(
       return id;
     },
     refuseTokens,
+    deleteStatuses,
     get dropSessionRequests() {
       return dropSessionRequests;
     },
@@ -527,6 +536,7 @@ export async function startWebApp(
       sessions.clear();
       refuseTokens.clear();
       dropSessionRequests = 0;
+      deleteStatuses.length = 0;
       holdPosts = false;
       deleteDelayMs = 0;
       heldPosts.clear();

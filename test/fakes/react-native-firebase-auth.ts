@@ -2,6 +2,15 @@
 // are called soon after registration with the current user and then on every sign-in, sign-out
 // and token renewal, as Firebase does. Each operation is a FakeOperation, so a test can make it
 // fail or hang; each user's ID-token request too (`user.idTokenRequest`).
+//
+// The user kept for the next run follows the Android SDK, not the in-memory state: RNFB's
+// NativeRNFBTurboAuth.signOut calls FirebaseAuth.signOut() and resolves at once, and the SDK
+// (com.google.firebase:firebase-auth, not in node_modules) writes its user store to
+// SharedPreferences with apply(), on its own thread, some time later. So a change reaches
+// `persistedUser` only when the test says the write has happened (`persistNow()`), and
+// `newProcess()` (a kill, then a start) restores what had reached it: without it, the kill came
+// first. Left out: RNFB rejects a signOut with no current user
+// ("auth/no-current-user"); this one resolves.
 import { FakeOperation } from './fakeOperation';
 
 export type FakeCredential = {
@@ -29,6 +38,12 @@ type Listener = (user: FakeUser | null) => void;
 export type FakeAuth = { currentUser: FakeUser | null; app: { name: string } };
 
 const auth: FakeAuth = { currentUser: null, app: { name: '[DEFAULT]' } };
+// What the SDK's user store holds on disk.
+let persistedUser: FakeUser | null = null;
+
+function persistNow(): void {
+  persistedUser = auth.currentUser;
+}
 const authStateListeners = new Set<Listener>();
 const idTokenListeners = new Set<Listener>();
 
@@ -59,6 +74,17 @@ export const fakeAuth = {
   /** A sign-in kept from an earlier run: current before any listener is registered. */
   restore(user: FakeUser): void {
     auth.currentUser = user;
+    persistedUser = user;
+  },
+  /** The user the SDK's store holds on disk now. */
+  persistedUser: () => persistedUser,
+  /** The store's write of the current user reaches the disk now. */
+  persistNow,
+  /** A kill and a new start: listeners gone, the user restored from what reached the disk. */
+  newProcess(): void {
+    authStateListeners.clear();
+    idTokenListeners.clear();
+    auth.currentUser = persistedUser;
   },
   signIn(user: FakeUser): void {
     changeUser(user);
@@ -90,6 +116,7 @@ export const fakeAuth = {
 
 export function resetFakeAuth(): void {
   auth.currentUser = null;
+  persistedUser = null;
   authStateListeners.clear();
   idTokenListeners.clear();
   fakeAuth.signInWithCredential.reset();

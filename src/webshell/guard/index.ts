@@ -4,7 +4,7 @@
 // May use: the floors below src/webshell. It is the bottom room and uses no other.
 export { ForeignPageStrip } from './ForeignPageStrip';
 export { parseBoundedUrl, parseUrlHead } from './boundedUrl';
-export { isWebViewScheme } from './frameHandoff';
+export { isFrameLoad, isWebViewScheme } from './frameHandoff';
 export { isSignInUrl, isWebAppUrl } from './navigationPolicy';
 export { routePath } from './routePath';
 export { useNavigationGuard } from './useNavigationGuard';

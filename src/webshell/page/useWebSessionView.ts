@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { firebaseAuth } from '../../identity/auth';
-import { signOut } from '../../identity/firebase';
 import {
   pageIdentified,
   pageLoggedOut,
   registerWebView,
+  sessionEndingNow,
   type SessionWebView,
   socialSignedIn,
   startGateOpen,
@@ -23,6 +22,14 @@ export interface PageEvent {
 export interface WebSessionView {
   /** The first document may be requested (a signed-in start waits for its session). */
   readonly sourceReady: boolean;
+  /**
+   * The web view is set aside while a session is being ended: it showed (or was loading) a page
+   * of the web app, which would show or load in that session. Once the session's cookies are
+   * gone, a fresh web view opens the web app's "/" (through `reopen`).
+   */
+  readonly held: boolean;
+  /** Before a top-level load: false for a page of the web app while a session is being ended. */
+  mayLoad(url: unknown): boolean;
   /**
    * An event of the blank page a web view shows while its source is held (Android's web view
    * loads about:blank without a source): not the screen's page, so the screen ignores it.
@@ -53,8 +60,10 @@ type Held = 'reload' | 'home' | null;
 export function useWebSessionView(
   inject: (script: string) => void,
   shown: boolean,
+  reopen: () => void,
 ): WebSessionView {
   const [sourceReady, setSourceReady] = useState(startGateOpen);
+  const [held, setHeld] = useState(false);
   useEffect(() => {
     if (sourceReady) return;
     return whenStartGateOpens(() => setSourceReady(true));
@@ -62,25 +71,42 @@ export function useWebSessionView(
 
   // The page the web view last committed; undefined until its first commit.
   const page = useRef<string | null | undefined>(undefined);
-  const held = useRef<Held>(null);
+  const pendingEffect = useRef<Held>(null);
   // Whether this web view started without its source.
   const startedHeld = useRef(!sourceReady);
-  const live = useRef({ inject, shown, sourceReady });
+  const live = useRef({ inject, shown, sourceReady, held, reopen });
   const registered = useRef<SessionWebView | null>(null);
   useEffect(() => {
-    live.current = { inject, shown, sourceReady };
+    live.current = { inject, shown, sourceReady, held, reopen };
+  });
+  // Sets the web view aside when it shows, or is loading, a page of the web app.
+  const hold = useRef((url: string | null | undefined) => {
+    if (live.current.held || !live.current.sourceReady) return;
+    if (url !== undefined && !isWebAppUrl(url)) return;
+    live.current.held = true;
+    setHeld(true);
   });
 
   useEffect(() => {
     const tell = (effect: 'reload' | 'home') => {
-      const { inject: run, shown: visible, sourceReady: requested } = live.current;
+      const { inject: run, shown: visible, sourceReady: requested, held: aside } = live.current;
       // No page, no document yet, or a fresh one to come: it loads with the jar as it is then.
-      if (!visible || !requested) return;
-      if (page.current === undefined) held.current = effect;
+      if (!visible || !requested || aside) return;
+      if (page.current === undefined) pendingEffect.current = effect;
       else if (isWebAppUrl(page.current))
         run(effect === 'reload' ? sessionReloadJS : sessionHomeJS);
     };
-    const view = { reload: () => tell('reload'), goHome: () => tell('home') };
+    const ending = (on: boolean) => {
+      if (on) {
+        if (live.current.shown) hold.current(page.current);
+        return;
+      }
+      if (!live.current.held) return;
+      live.current.held = false;
+      setHeld(false);
+      live.current.reopen();
+    };
+    const view = { reload: () => tell('reload'), goHome: () => tell('home'), ending };
     registered.current = view;
     return registerWebView(view);
   }, []);
@@ -90,15 +116,23 @@ export function useWebSessionView(
       typeof url === 'string' && code === undefined ? url : null;
     return {
       sourceReady,
+      held,
+      mayLoad: (url) => {
+        if (!sessionEndingNow() || typeof url !== 'string' || !isWebAppUrl(url)) return true;
+        hold.current(url);
+        return false;
+      },
       placeholder: (event) =>
         startedHeld.current && page.current === undefined && event.url === 'about:blank',
       pageSeen: (event) => {
         page.current = urlOf(event);
+        // Android loads some pages without asking (a form post, a late answer).
+        if (sessionEndingNow() && page.current !== null) hold.current(page.current);
       },
       loadEnd: (event) => {
         page.current = urlOf(event);
-        const effect = held.current;
-        held.current = null;
+        const effect = pendingEffect.current;
+        pendingEffect.current = null;
         if (effect && isWebAppUrl(page.current)) {
           live.current.inject(effect === 'reload' ? sessionReloadJS : sessionHomeJS);
         }
@@ -110,12 +144,9 @@ export function useWebSessionView(
         startedHeld.current = !open;
         if (!open) setSourceReady(false);
         page.current = undefined;
-        held.current = null;
+        pendingEffect.current = null;
       },
-      pageLogout: () => {
-        pageLoggedOut();
-        signOut(firebaseAuth).catch(() => {});
-      },
+      pageLogout: pageLoggedOut,
       socialSignedIn: (idToken, uid) => socialSignedIn(uid, idToken),
       pageIdentified: (uid) => {
         // Only the web app's own page shown in this web view speaks for its session.
@@ -123,5 +154,5 @@ export function useWebSessionView(
           pageIdentified(registered.current, uid);
       },
     };
-  }, [sourceReady]);
+  }, [sourceReady, held]);
 }
