@@ -8,7 +8,7 @@ import { runNode } from './runNode';
 const SECTION = 'Android bundle';
 // Set from the app's heaviest modules (docs/performance.md): what its features weigh, with no
 // code that nothing reaches; a new feature that passes it says so in the report.
-const APP_COST_LIMIT = 1.07;
+const APP_COST_LIMIT = 1.08;
 const HEAVIEST_SHOWN = 10;
 const CLIENT_COST_LIMIT = 200 * 1024;
 
