@@ -176,6 +176,30 @@ describe('a start whose mark tells of a recent answer for its user', () => {
     expect(later.reload).not.toHaveBeenCalled();
   });
 
+  it('"zk:logout" before its POST answers ends the trust: no page loads until the session is gone', async () => {
+    const session = startSession({ restored: 'ana', disk: markOf('ana', 60000) });
+    endpoint.state.session = 'token-ana-old';
+    await flush();
+    expect(startGateOpen()).toBe(true);
+    const post = endpoint.post.holdNext();
+    session.user('ana', 'token-ana');
+    await flush();
+    const deletion = endpoint.delete.holdNext();
+    pageLoggedOut();
+    await flush();
+    expect(startGateOpen()).toBe(false);
+    expect(session.stored.get(WEB_SESSION_MARK_KEY)).toBe('out:ana');
+    post.release();
+    await flush();
+    expect(startGateOpen()).toBe(false);
+    deletion.release();
+    await flush();
+    expect(startGateOpen()).toBe(true);
+    expect(endpoint.state.session).toBeNull();
+    expect(session.effects).toEqual(['home']);
+    expect(session.stored.get(WEB_SESSION_MARK_KEY)).toBe('owed:ana');
+  });
+
   it('repairs nothing while no POST has been answered 2xx (here, refused)', async () => {
     const session = startSession({ restored: 'ana', disk: markOf('ana', 60000) });
     endpoint.state.refuse.add('token-ana');
@@ -783,6 +807,40 @@ describe('kills', () => {
     expect(next.session.signOuts).toEqual([]);
     expect(next.session.stored.has(WEB_SESSION_MARK_KEY)).toBe(false);
   });
+
+  // Each leaves ana's recent 2xx behind it: the next start that restores her must not trust it.
+  it.each([
+    ['"zk:logout" offline (owed, the jar may hold it)', 'out:ana', () => pageLoggedOut(), null],
+    ['"zk:logout" answered (owed, the jar clean)', 'owed:ana', () => pageLoggedOut(), null],
+    [
+      "Firebase's own sign-out offline (the DELETE still to go)",
+      'ana',
+      (session: Session) => session.user(null),
+      'token-ana-2',
+    ],
+  ])(
+    'ana signed in a minute ago, then %s and a kill: a start that restores ana trusts nothing',
+    async (_label, mark, signOut, firstServed) => {
+      const first = await signedInAna();
+      jest.advanceTimersByTime(60000);
+      expect(JSON.parse(first.stored.get(WEB_SESSION_MARK_KEY)!).answeredAt).toBeDefined();
+      if (mark !== 'owed:ana') endpoint.delete.failAlways(networkDown());
+      signOut(first);
+      await flush();
+      expect(first.stored.get(WEB_SESSION_MARK_KEY)).toBe(mark);
+      endpoint.delete.reset();
+      const held = endpoint.post.holdNext();
+      const { session, served } = await restart(first.stored, 'ana', 'token-ana-2');
+      // ana's old session is never what a first document meets.
+      expect(served).toEqual(firstServed === null ? [null] : []);
+      held.release();
+      jest.advanceTimersByTime(1000);
+      await flush();
+      expect(served).toEqual([firstServed]);
+      expect(session.signOuts).toHaveLength(firstServed === null ? 1 : 0);
+      expect(endpoint.state.session).toBe(firstServed);
+    },
+  );
 
   it('a native sign-out offline, then a kill: the next start waits until the DELETE goes', async () => {
     const first = await signedInAna();
