@@ -419,6 +419,16 @@ describe('AppWebViewScreen', () => {
     });
 
     it.each([
+      ['tel:+34\t600\n000\r000', 'tel:+34600000000'],
+      ['\u0000 mailto:hola@zembrik.com', 'mailto:hola@zembrik.com'],
+      ['HTTPS://WWW.Zembrik.COM/pick/7', 'https://www.zembrik.com/pick/7'],
+    ])('hands the system %j as the policy read it, %j', async (url, checked) => {
+      await renderScreen('Home');
+      expect(ask(url)).toBe(false);
+      expect(openURL.mock.calls).toEqual([[checked]]);
+    });
+
+    it.each([
       ['intent://scan/?token=s3cr3t#Intent;scheme=zxing;end', 'intent'],
       ['intent:#Intent;component=com.x/.Evil;S.token=s3cr3t;end', 'intent'],
       ['javascript:fetch("https://evil.test/?token=s3cr3t")', 'javascript'],
