@@ -29,7 +29,16 @@ function findFiles(dir, test, found = []) {
   return found;
 }
 
+// One run per question and project: several checks ask the same, and each run takes a second.
+const answers = new Map();
+
 function autolinking(dir, args) {
+  const key = JSON.stringify([path.resolve(dir), ...args]);
+  if (!answers.has(key)) answers.set(key, runAutolinking(dir, args));
+  return answers.get(key);
+}
+
+function runAutolinking(dir, args) {
   const bin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
     paths: [require.resolve('expo/package.json', { paths: [dir] })],
   });
