@@ -167,6 +167,22 @@ describe('state changes', () => {
     ]);
   });
 
+  it('an error quoting a signed asset URL reaches the event without its query', async () => {
+    const { updates, analytics } = await started();
+    // FileDownloader's own message names the URL it failed on, query included.
+    const url = 'https://cdn.zembrik.com/assets/3f2a?X-Amz-Signature=5e1b9c77d0&X-Amz-Expires=60';
+    updates.emitStateChange({
+      downloadError: { message: `Failed to download asset from URL ${url}` },
+    });
+    await flush();
+    const [event] = analytics.events;
+    expect(event?.name).toBe('ota_error');
+    expect(event?.params.message).toBe(
+      'Failed to download asset from URL https://cdn.zembrik.com/assets/3f2a?[redacted]',
+    );
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('5e1b9c77d0');
+  });
+
   it('a change with both a pending update and an error reports the download first', async () => {
     const { updates, analytics } = await started();
     updates.emitStateChange({

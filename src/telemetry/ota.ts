@@ -1,4 +1,6 @@
+import { clip } from '../logger/detailText';
 import { logInfo, logWarn } from '../logger/logger';
+import { scrubLogText } from '../logger/scrub';
 import { registrarEvento } from './analytics';
 import {
   UPDATES_MODULE_NAME,
@@ -18,8 +20,13 @@ function manifestId(manifest: { id?: unknown } | undefined): string | undefined 
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
+const MAX_MESSAGE_SCANNED = 400;
+
+// The library's messages may quote the URL a download failed on, a signed one's query included:
+// the event gets them as a log line would (cut first, so the scrub's work is bounded).
 function messageOf(error: UpdateError): string {
-  return typeof error.message === 'string' ? error.message : String(error.message ?? error);
+  const text = typeof error.message === 'string' ? error.message : String(error.message ?? error);
+  return scrubLogText(clip(text, MAX_MESSAGE_SCANNED));
 }
 
 // What happened before the subscription (a check that failed offline, a quick download, a
