@@ -119,7 +119,13 @@ describe('App Check token', () => {
     });
     await expect(firebase.getAppCheckTokenResult()).rejects.toThrow('appcheck_not_initialized');
 
-    firebase.initializeAppCheck(firebase.createAppCheckProvider({}), true);
+    firebase.initializeAppCheck(
+      firebase.createAppCheckProvider({
+        android: { provider: 'debug' },
+        apple: { provider: 'debug' },
+      }),
+      true,
+    );
     await expect(firebase.getAppCheckTokenResult()).resolves.toEqual({ token: 'app-check-token' });
     expect(fake.getToken.calls).toEqual([[fake.instance, false]]);
   });

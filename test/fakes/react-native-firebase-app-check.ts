@@ -1,7 +1,7 @@
 // @react-native-firebase/app-check (modular API) for jest, following lib/index.ts on Android:
-// initializeAppCheck checks its options at once and throws for a missing one or an Android
-// provider other than "debug" and "playIntegrity" (`failInitWith` throws there too); the native
-// set-up (configureProvider with the Android provider and its debug token, then the token
+// initializeAppCheck checks its options at once and throws for missing ones, a missing Android
+// provider or one other than "debug" and "playIntegrity" (`failInitWith` throws there too); the
+// native set-up (configureProvider with the Android provider and its debug token, then the token
 // auto-refresh switch, android/.../NativeRNFBTurboAppCheck.java) carries on in the background,
 // and the library drops its promise, so a native failure (`failConfigureWith`) reaches no caller:
 // the fake keeps it in `droppedFailures` instead of leaving an unhandled rejection. `configured`
@@ -62,13 +62,22 @@ export function resetFakeAppCheck(): void {
   configureFailure = undefined;
 }
 
-async function nativeSetUp(options: InitOptions): Promise<void> {
+// The module's initializeAppCheck checks the Android provider before its first await, so a
+// missing one throws out of the modular call; only the native part runs in the background.
+function androidProviderOf(options: InitOptions): { provider: string; debugToken?: string } {
   const android = options.provider?.providerOptions?.android;
   if (typeof android?.provider !== 'string') {
     throw new Error(
       'Invalid configuration: no android provider configured while on android platform.',
     );
   }
+  return { provider: android.provider, debugToken: android.debugToken };
+}
+
+async function nativeSetUp(
+  options: InitOptions,
+  android: { provider: string; debugToken?: string },
+): Promise<void> {
   await Promise.resolve();
   if (configureFailure !== undefined) throw configureFailure;
   fakeAppCheck.configured = {
@@ -88,7 +97,8 @@ export function initializeAppCheck(_app: unknown, options: InitOptions) {
     throw new Error(`Invalid App Check provider "${name}".`);
   }
   if (initFailure) throw initFailure;
-  nativeSetUp(options).catch((error: unknown) => fakeAppCheck.droppedFailures.push(error));
+  const android = androidProviderOf(options);
+  nativeSetUp(options, android).catch((error: unknown) => fakeAppCheck.droppedFailures.push(error));
   return instance;
 }
 
