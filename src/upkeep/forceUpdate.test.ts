@@ -87,7 +87,13 @@ function startRun(build: string | null = '41', { appCheckStarted = true } = {}):
     require('../../test/fakes/expo-application').setNativeBuildVersion(build);
     const firebase = require('../identity/firebase');
     if (appCheckStarted) {
-      firebase.initializeAppCheck(firebase.createAppCheckProvider({}), true);
+      firebase.initializeAppCheck(
+        firebase.createAppCheckProvider({
+          android: { provider: 'debug' },
+          apple: { provider: 'debug' },
+        }),
+        true,
+      );
     }
     run = {
       gate: require('./forceUpdate'),
