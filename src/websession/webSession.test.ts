@@ -792,7 +792,7 @@ describe('kills', () => {
     },
   );
 
-  it('a native sign-out before the last run\'s mark is read asks Firebase only once its own is written', async () => {
+  it("a native sign-out before the last run's mark is read asks Firebase only once its own is written", async () => {
     const session = startSession({ restored: 'ana', disk: markOf('ana', 60000) });
     void signOutOfDevice();
     await flush();

@@ -6,6 +6,7 @@ import { describeWithChromium } from './chromium';
 import {
   currentWebView,
   isDelete,
+  isPage,
   pageState,
   renderRoute,
   until,
@@ -110,7 +111,7 @@ describeWithChromium("the app's cookies as a phone keeps them, in Chromium", (ex
     const view = await currentWebView();
     await until(async () => (await pageState(view.page)).session === 'signed-out');
     expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
-    const pages = harness.app.log.filter((entry) => entry.signedIn !== undefined);
+    const pages = harness.app.log.filter(isPage);
     expect(pages.map((entry) => entry.signedIn)).toEqual([false]);
     expect(harness.app.sessions.size).toBe(0);
     expect(await cookie(SESSION_COOKIE)).toEqual([]);

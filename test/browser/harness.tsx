@@ -182,6 +182,8 @@ export const isPost = (entry: LoggedRequest) =>
   entry.method === 'POST' && entry.path === '/api/auth/session';
 export const isDelete = (entry: LoggedRequest) =>
   entry.method === 'DELETE' && entry.path === '/api/auth/session';
+/** The web app's pages it served, each signed in or not. */
+export const isPage = (entry: LoggedRequest) => entry.signedIn !== undefined;
 
 // A mark on the page's window; it survives exactly as long as the document (no reload, no move).
 export const markPage = (page: Page) =>
