@@ -182,6 +182,31 @@ describe('asking', () => {
     expect(fakeNotifications.prompts()).toBe(1);
   });
 
+  it("registers once for a grant at the page's prompt after a refusal at sign-in", async () => {
+    fakeNotifications.newInstall();
+    fakeNotifications.answerPrompt('deny');
+    await handlers.initPush({ onDeepLink: () => {} });
+    await idle();
+    expect(backend.registrations()).toHaveLength(0);
+
+    // The prompt pauses the app: the return to the front and the answer both see the grant.
+    fakeNotifications.answerPrompt('allow');
+    await expect(requestPushPermissionForPage()).resolves.toMatchObject({ status: 'granted' });
+    await until(() => backend.registrations().length === 1);
+    await idle();
+    expect(backend.registrations()).toHaveLength(1);
+    expect(fakeNotifications.prompts()).toBe(2);
+    expect(warn.mock.calls.map(([text]) => text)).toEqual([DENIED]);
+
+    fakeMessaging.refreshToken('fcm-token-2');
+    await until(() => backend.registrations().length === 2);
+    await idle();
+    expect(backend.registrations().map((entry) => entry.token)).toEqual([
+      'fcm-token-1',
+      'fcm-token-2',
+    ]);
+  });
+
   it('shares one prompt between two askers', async () => {
     fakeNotifications.newInstall();
     const [first, second] = await Promise.all([askPushPermission(), askPushPermission()]);
