@@ -252,6 +252,22 @@ describe('asking', () => {
     expect(fakeNotifications.requestPermissions.calls).toHaveLength(0);
   });
 
+  it('opens the settings once for two requests at once, and answers both on the return', async () => {
+    fakeNotifications.refusedBefore(2);
+    const requests = Promise.all([requestPushPermissionForPage(), requestPushPermissionForPage()]);
+    await until(() => fakeSystemLinks.openNotificationSettings.calls.length > 0);
+    await idle();
+    expect(fakeSystemLinks.openNotificationSettings.calls).toHaveLength(1);
+
+    fakeAppState.change('background');
+    fakeNotifications.turnOnInSettings();
+    fakeAppState.change('active');
+    const [first, second] = await requests;
+    expect(first).toEqual(second);
+    expect(first).toMatchObject({ status: 'granted', canAsk: false });
+    expect(fakeSystemLinks.openNotificationSettings.calls).toHaveLength(1);
+  });
+
   it('answers at once when the notification settings cannot be opened', async () => {
     fakeNotifications.refusedBefore(2);
     fakeSystemLinks.openNotificationSettings.failNext(new Error('no settings activity'));
