@@ -13,7 +13,13 @@ import {
   type ChromiumWebViewInstance,
 } from './ChromiumWebView';
 import { configureCookieJar } from './cookieJarFetch';
-import { startWebApp, type LoggedRequest, type WebApp, type WebAppOptions } from './webApp';
+import {
+  FOREIGN_URL,
+  startWebApp,
+  type LoggedRequest,
+  type WebApp,
+  type WebAppOptions,
+} from './webApp';
 
 export { FOREIGN_HOST, FOREIGN_URL } from './webApp';
 
@@ -163,6 +169,19 @@ export async function settledAfterLoadEnd(instance: ChromiumWebViewInstance, n: 
   // The screen injects from inside the load-end handler, so its scripts are queued by now.
   await instance.injected();
   await pingServer(instance);
+}
+
+/** The page's own script takes it to a foreign page; waits until that page has settled. */
+export async function goToForeignPage(
+  instance: ChromiumWebViewInstance & { page: Page },
+  path = '/pay',
+) {
+  const next = loadEnds(instance) + 1;
+  await instance.page.evaluate((url) => {
+    location.href = url;
+  }, `${FOREIGN_URL}${path}`);
+  await until(() => instance.page.url().startsWith(FOREIGN_URL));
+  await settledAfterLoadEnd(instance, next);
 }
 
 /** A request through the page's own connections, so requests it started before have arrived. */
