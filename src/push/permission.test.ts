@@ -182,6 +182,31 @@ describe('asking', () => {
     expect(fakeNotifications.prompts()).toBe(1);
   });
 
+  it("registers once for a grant at the page's prompt after a refusal at sign-in", async () => {
+    fakeNotifications.newInstall();
+    fakeNotifications.answerPrompt('deny');
+    await handlers.initPush({ onDeepLink: () => {} });
+    await idle();
+    expect(backend.registrations()).toHaveLength(0);
+
+    // The prompt pauses the app: the return to the front and the answer both see the grant.
+    fakeNotifications.answerPrompt('allow');
+    await expect(requestPushPermissionForPage()).resolves.toMatchObject({ status: 'granted' });
+    await until(() => backend.registrations().length === 1);
+    await idle();
+    expect(backend.registrations()).toHaveLength(1);
+    expect(fakeNotifications.prompts()).toBe(2);
+    expect(warn.mock.calls.map(([text]) => text)).toEqual([DENIED]);
+
+    fakeMessaging.refreshToken('fcm-token-2');
+    await until(() => backend.registrations().length === 2);
+    await idle();
+    expect(backend.registrations().map((entry) => entry.token)).toEqual([
+      'fcm-token-1',
+      'fcm-token-2',
+    ]);
+  });
+
   it('shares one prompt between two askers', async () => {
     fakeNotifications.newInstall();
     const [first, second] = await Promise.all([askPushPermission(), askPushPermission()]);
@@ -225,6 +250,22 @@ describe('asking', () => {
       channels: { ...ALL_CHANNELS_ON, [PUSH_CHANNELS.picks.id]: false },
     });
     expect(fakeNotifications.requestPermissions.calls).toHaveLength(0);
+  });
+
+  it('opens the settings once for two requests at once, and answers both on the return', async () => {
+    fakeNotifications.refusedBefore(2);
+    const requests = Promise.all([requestPushPermissionForPage(), requestPushPermissionForPage()]);
+    await until(() => fakeSystemLinks.openNotificationSettings.calls.length > 0);
+    await idle();
+    expect(fakeSystemLinks.openNotificationSettings.calls).toHaveLength(1);
+
+    fakeAppState.change('background');
+    fakeNotifications.turnOnInSettings();
+    fakeAppState.change('active');
+    const [first, second] = await requests;
+    expect(first).toEqual(second);
+    expect(first).toMatchObject({ status: 'granted', canAsk: false });
+    expect(fakeSystemLinks.openNotificationSettings.calls).toHaveLength(1);
   });
 
   it('answers at once when the notification settings cannot be opened', async () => {

@@ -1,4 +1,5 @@
-import { currentAppState } from './appState';
+import { openAppNotificationSettings } from '../navigation/systemLinks';
+import { currentAppState, onAppStateChange } from './appState';
 import {
   readNotificationPermission,
   requestNotificationPermission,
@@ -76,9 +77,51 @@ export function askPushPermission(): Promise<PushPermission> {
   return asking;
 }
 
+// Two requests at once (a double tap on the page's button) share one trip: a second settings
+// screen would stack on the first and take a second "back".
+let visiting: Promise<void> | null = null;
+
+/**
+ * Opens the app's notification settings and resolves on the return to the front, or at once when
+ * they cannot be opened.
+ */
+export function visitNotificationSettings(): Promise<void> {
+  visiting ??= (async () => {
+    const back = nextReturnToFront();
+    try {
+      await openAppNotificationSettings();
+      await back.promise;
+    } catch {
+      back.stop();
+    } finally {
+      visiting = null;
+    }
+  })();
+  return visiting;
+}
+
+// The settings take the app out of the front; the trip ends at its return.
+function nextReturnToFront(): { promise: Promise<void>; stop: () => void } {
+  let stop = () => {};
+  const promise = new Promise<void>((resolve) => {
+    let left = false;
+    stop = onAppStateChange((state) => {
+      if (state !== 'active') {
+        left = true;
+        return;
+      }
+      if (!left) return;
+      stop();
+      resolve();
+    });
+  });
+  return { promise, stop };
+}
+
 /** For tests: no request on its way. */
 export function resetPushPermissionForTests(): void {
   asking = null;
+  visiting = null;
   lastStatus = null;
   grantListeners.clear();
 }

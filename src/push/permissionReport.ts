@@ -1,11 +1,10 @@
-import { openAppNotificationSettings } from '../navigation/systemLinks';
-import { onAppStateChange } from './appState';
 import { BASE_CHANNELS } from './channelRules';
 import { ensureChannelsBeforeAsking, notePushPermission } from './handlers';
 import { channelEnabled } from './localNotifications';
 import {
   askPushPermission,
   readPushPermission,
+  visitNotificationSettings,
   type PushPermission,
   type PushPermissionStatus,
 } from './permission';
@@ -47,33 +46,8 @@ export async function requestPushPermissionForPage(): Promise<PushPermissionRepo
     notePushPermission(after);
     return reportOf(after);
   }
-  const back = nextReturnToFront();
-  try {
-    await openAppNotificationSettings();
-    await back.promise;
-  } catch {
-    // No settings to open: the answer is where it stands now.
-    back.stop();
-  }
+  await visitNotificationSettings();
   const after = await readPushPermission();
   notePushPermission(after);
   return reportOf(after);
-}
-
-// The settings take the app out of the front; the answer waits for its return.
-function nextReturnToFront(): { promise: Promise<void>; stop: () => void } {
-  let stop = () => {};
-  const promise = new Promise<void>((resolve) => {
-    let left = false;
-    stop = onAppStateChange((state) => {
-      if (state !== 'active') {
-        left = true;
-        return;
-      }
-      if (!left) return;
-      stop();
-      resolve();
-    });
-  });
-  return { promise, stop };
 }

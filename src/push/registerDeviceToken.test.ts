@@ -3,13 +3,8 @@
  */
 // The registration as the backend sees it, through the real API client.
 import { fakeMessaging } from '../../test/fakes/react-native-firebase-messaging';
-import {
-  startBackendStandIn,
-  idle,
-  until,
-  useNodeFetch,
-  type BackendStandIn,
-} from '../../test/unit/pushTokenServer';
+import { pushProcessPerTest } from '../../test/unit/pushProcess';
+import { idle, until } from '../../test/unit/pushTokenServer';
 import { configureApiClient } from '../api/client';
 import { fakeAppState } from '../../test/fakes/appState';
 import {
@@ -19,27 +14,9 @@ import {
   stopRegistrationRetry,
 } from './registerDeviceToken';
 
-let backend: BackendStandIn;
-let idToken: string | null;
-let warn: jest.SpyInstance;
-
-beforeAll(async () => {
-  useNodeFetch();
-  backend = await startBackendStandIn();
-});
-
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  backend.reset();
-  setRegistrationUser('ana');
-  idToken = 'id-token-ana';
-  configureApiClient({ baseUrl: `${backend.origin}/`, getIdToken: async () => idToken });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
+const push = pushProcessPerTest();
 
 afterEach(() => {
-  warn.mockRestore();
   jest.useRealTimers();
   globalThis.fetch = nodeFetch;
 });
@@ -75,8 +52,8 @@ describe('registerDeviceToken', () => {
     fakeMessaging.setToken('fcm-current');
     await registerDeviceToken();
 
-    expect(backend.seen).toHaveLength(1);
-    const [request] = backend.seen;
+    expect(push.backend().seen).toHaveLength(1);
+    const [request] = push.backend().seen;
     expect(request).toMatchObject({ method: 'POST', url: '/api/v3/me/push-tokens/register' });
     expect(request?.body).toBe('{"token":"fcm-current","platform":"android"}');
     expect(request?.headers).toMatchObject({
@@ -84,12 +61,12 @@ describe('registerDeviceToken', () => {
       authorization: 'Bearer id-token-ana',
       'x-client-platform': 'android',
     });
-    expect(warn).not.toHaveBeenCalled();
+    expect(push.warn()).not.toHaveBeenCalled();
   });
 
   it('sends a given token without reading the current one', async () => {
     await registerDeviceToken('fcm-refreshed');
-    expect(backend.registrations()).toEqual([
+    expect(push.backend().registrations()).toEqual([
       { token: 'fcm-refreshed', platform: 'android', authorization: 'Bearer id-token-ana' },
     ]);
     expect(fakeMessaging.getToken.calls).toHaveLength(0);
@@ -101,43 +78,45 @@ describe('registerDeviceToken', () => {
   ])('sends and logs nothing for %s', async (_case, arrange, token) => {
     arrange();
     await registerDeviceToken(token);
-    expect(backend.seen).toHaveLength(0);
-    expect(warn).not.toHaveBeenCalled();
+    expect(push.backend().seen).toHaveLength(0);
+    expect(push.warn()).not.toHaveBeenCalled();
   });
 
   it('logs a 401 with its JSON body and does not throw', async () => {
-    backend.answerNext({ status: 401, body: '{"detail":"Not authenticated"}' });
+    push.backend().answerNext({ status: 401, body: '{"detail":"Not authenticated"}' });
     await expect(registerDeviceToken()).resolves.toBeUndefined();
     // The console gets the body as text, never the object itself.
-    expect(warn).toHaveBeenCalledWith(
+    expect(push.warn()).toHaveBeenCalledWith(
       '[push] fallo al registrar el token FCM en backend',
       '{"detail":"Not authenticated"}',
     );
   });
 
   it('logs a failure with an empty body, or a failing ID-token getter, and sends again next time', async () => {
-    backend.answerNext({ status: 500, body: '' });
+    push.backend().answerNext({ status: 500, body: '' });
     await registerDeviceToken();
-    expect(warn).toHaveBeenLastCalledWith(
+    expect(push.warn()).toHaveBeenLastCalledWith(
       '[push] fallo al registrar el token FCM en backend',
       '{}',
     );
 
     const refresh = new Error('token refresh failed');
-    configureApiClient({ baseUrl: backend.origin, getIdToken: () => Promise.reject(refresh) });
+    configureApiClient({
+      baseUrl: push.backend().origin,
+      getIdToken: () => Promise.reject(refresh),
+    });
     await registerDeviceToken();
-    expect(warn).toHaveBeenLastCalledWith(
+    expect(push.warn()).toHaveBeenLastCalledWith(
       '[push] fallo al registrar el token FCM en backend',
       refresh,
     );
-    expect(backend.seen).toHaveLength(1);
+    expect(push.backend().seen).toHaveLength(1);
 
-    idToken = null;
-    configureApiClient({ baseUrl: backend.origin, getIdToken: async () => idToken });
+    configureApiClient({ baseUrl: push.backend().origin, getIdToken: async () => null });
     await registerDeviceToken();
     await registerDeviceToken();
     // No de-duplication; without a user no Authorization header goes out.
-    expect(backend.registrations()).toEqual([
+    expect(push.backend().registrations()).toEqual([
       { token: 'fcm-token-1', platform: 'android', authorization: 'Bearer id-token-ana' },
       { token: 'fcm-token-1', platform: 'android' },
       { token: 'fcm-token-1', platform: 'android' },
@@ -148,7 +127,7 @@ describe('registerDeviceToken', () => {
     const error = new Error('SERVICE_NOT_AVAILABLE');
     fakeMessaging.getToken.failNext(error);
     await expect(registerDeviceToken()).rejects.toBe(error);
-    expect(backend.seen).toHaveLength(0);
+    expect(push.backend().seen).toHaveLength(0);
   });
 });
 
@@ -156,29 +135,33 @@ describe('a registration the backend did not get', () => {
   // The stand-in sees the 503s, not the requests the network lost.
   it.each([
     ['no network', () => loseNetwork(2), 1],
-    ['a 503', () => backend.answerNext({ status: 503, body: '' }, { status: 503, body: '' }), 3],
+    [
+      'a 503',
+      () => push.backend().answerNext({ status: 503, body: '' }, { status: 503, body: '' }),
+      3,
+    ],
   ])(
     'is sent again after %s, with a growing wait, until it passes',
     async (_case, arrange, seen) => {
       useFakeClock();
       arrange();
       await registerDeviceToken('fcm-1');
-      expect(warn).toHaveBeenCalledTimes(1);
+      expect(push.warn()).toHaveBeenCalledTimes(1);
 
       // The first wait is at most 5 s, the second at most 10 s.
       await jest.advanceTimersByTimeAsync(5_000);
-      await until(() => warn.mock.calls.length === 2);
+      await until(() => push.warn().mock.calls.length === 2);
       await jest.advanceTimersByTimeAsync(10_000);
-      await until(() => backend.registrations().length === seen);
+      await until(() => push.backend().registrations().length === seen);
       await jest.advanceTimersByTimeAsync(TEN_MINUTES);
       await idle();
 
-      expect(backend.registrations().at(-1)).toEqual({
+      expect(push.backend().registrations().at(-1)).toEqual({
         token: 'fcm-1',
         platform: 'android',
         authorization: 'Bearer id-token-ana',
       });
-      expect(warn).toHaveBeenCalledTimes(2);
+      expect(push.warn()).toHaveBeenCalledTimes(2);
     },
   );
 
@@ -189,14 +172,14 @@ describe('a registration the backend did not get', () => {
     fakeAppState.change('background');
     await jest.advanceTimersByTimeAsync(TEN_MINUTES);
     await idle();
-    expect(backend.seen).toHaveLength(0);
+    expect(push.backend().seen).toHaveLength(0);
 
     fakeAppState.change('active');
-    await until(() => backend.registrations().length === 1);
+    await until(() => push.backend().registrations().length === 1);
     await jest.advanceTimersByTimeAsync(TEN_MINUTES);
     await idle();
-    expect(backend.registrations()).toHaveLength(1);
-    expect(warn.mock.calls.map(([text]) => text)).toEqual([
+    expect(push.backend().registrations()).toHaveLength(1);
+    expect(push.warn().mock.calls.map(([text]) => text)).toEqual([
       '[push] fallo al registrar el token FCM en backend',
     ]);
   });
@@ -207,16 +190,16 @@ describe('a registration the backend did not get', () => {
     const echo = JSON.stringify({
       detail: [{ loc: ['body', 'token'], msg: 'bad token', input: token }],
     });
-    backend.answerNext({ status: 422, body: echo });
+    push.backend().answerNext({ status: 422, body: echo });
     await registerDeviceToken(token);
     fakeAppState.change('background');
     fakeAppState.change('active');
     await jest.advanceTimersByTimeAsync(TEN_MINUTES);
     await idle();
 
-    expect(backend.registrations()).toHaveLength(1);
-    expect(warn).toHaveBeenCalledTimes(1);
-    const logged = JSON.stringify(warn.mock.calls);
+    expect(push.backend().registrations()).toHaveLength(1);
+    expect(push.warn()).toHaveBeenCalledTimes(1);
+    const logged = JSON.stringify(push.warn().mock.calls);
     expect(logged).toContain('bad token');
     expect(logged).not.toContain(token);
   });
@@ -233,7 +216,12 @@ describe('a registration the backend did not get', () => {
     fakeAppState.change('background');
     fakeAppState.change('active');
     await idle();
-    expect(backend.registrations().map((r) => r.token)).toEqual(sent);
+    expect(
+      push
+        .backend()
+        .registrations()
+        .map((r) => r.token),
+    ).toEqual(sent);
   });
 
   it('is not retried when the user changed while the current token was being read', async () => {
@@ -246,8 +234,8 @@ describe('a registration the backend did not get', () => {
     await registration;
     await jest.advanceTimersByTimeAsync(TEN_MINUTES);
     await idle();
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(backend.seen).toHaveLength(0);
+    expect(push.warn()).toHaveBeenCalledTimes(1);
+    expect(push.backend().seen).toHaveLength(0);
   });
 
   it('gives up an attempt that never answers, and sends it again', async () => {
@@ -270,11 +258,11 @@ describe('a registration the backend did not get', () => {
     const registration = registerDeviceToken('fcm-1');
     await jest.advanceTimersByTimeAsync(REGISTRATION_TIMEOUT_MS);
     await registration;
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(push.warn()).toHaveBeenCalledTimes(1);
 
     await jest.advanceTimersByTimeAsync(5_000);
-    await until(() => backend.registrations().length === 1);
-    expect(backend.registrations()[0]?.token).toBe('fcm-1');
+    await until(() => push.backend().registrations().length === 1);
+    expect(push.backend().registrations()[0]?.token).toBe('fcm-1');
   });
 
   it.each([
@@ -290,7 +278,7 @@ describe('a registration the backend did not get', () => {
     fakeAppState.change('active');
     await jest.advanceTimersByTimeAsync(TEN_MINUTES);
     await idle();
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(backend.seen).toHaveLength(0);
+    expect(push.warn()).toHaveBeenCalledTimes(1);
+    expect(push.backend().seen).toHaveLength(0);
   });
 });

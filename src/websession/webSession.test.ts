@@ -792,6 +792,14 @@ describe('kills', () => {
     },
   );
 
+  it("a native sign-out before the last run's mark is read asks Firebase only once its own is written", async () => {
+    const session = startSession({ restored: 'ana', disk: markOf('ana', 60000) });
+    void signOutOfDevice();
+    await flush();
+    // A kill before Firebase's write reached its disk must find the sign-out owed.
+    expect(session.signOuts).toEqual(['out:ana']);
+  });
+
   it('a sign-out owed, then a start that restores nobody or another user: nothing more is owed', async () => {
     const first = await signedInAna();
     pageLoggedOut();

@@ -146,6 +146,8 @@ const gateWaiters = new Set<() => void>();
 // The mark as last written (or being written), so it is written only when it changes.
 let markWritten: string | null | undefined;
 let markWrites = Promise.resolve();
+// Settles once the last run's mark is read and taken in (its own rewrite queued on markWrites).
+let markRead = Promise.resolve();
 let lastAnswer: Answered | null = null;
 
 // A trusted start's pages went out before its POST's answer, with the jar's session as it was:
@@ -213,7 +215,7 @@ export function initWebSession(bound: WebSessionServices): void {
     // Retries then wait for their timers only.
   }
 
-  Promise.resolve()
+  markRead = Promise.resolve()
     .then(() => bound.readText(WEB_SESSION_MARK_KEY))
     .then(
       (text) => ({ text, mark: parseMark(text) }),
@@ -237,7 +239,9 @@ export function initWebSession(bound: WebSessionServices): void {
 export function signOutOfDevice(): Promise<void> {
   dispatch(pageLogout(state));
   const bound = services;
-  return markWrites.then(() => bound?.signOut());
+  // Before the last run's mark is read, nothing is written yet: the owed sign-out goes with it.
+  const written = () => markWrites;
+  return markRead.then(written, written).then(() => bound?.signOut());
 }
 
 /** The page posted "zk:logout": it has ended the web session itself. */
@@ -541,6 +545,7 @@ export function resetWebSessionForTests(): void {
   services = null;
   markWritten = undefined;
   markWrites = Promise.resolve();
+  markRead = Promise.resolve();
   lastAnswer = null;
   signedInThisRun = false;
   repairable.clear();

@@ -89,6 +89,10 @@ it.each([
   ['the shortest of several', ['a=1; Max-Age=900', 'b=2; Max-Age=120', 'c=3'], 120],
   ['none', ['zk_session=a; Path=/; HttpOnly'], null],
   ['an unreadable Max-Age', ['zk_session=a; Max-Age=soon'], null],
+  // A stale cookie deleted beside the session's is no lifetime of the sign-in's.
+  ['a deletion beside it', ['zk_old=; Path=/; Max-Age=0', 'zk_session=a; Max-Age=900'], 900],
+  ['a past Expires beside it', ['zk_old=; Expires=Thu, 01 Jan 1970 00:00:00 GMT', 'c=3'], null],
+  ['deletions only', ['zk_session=; Max-Age=0'], 0],
 ])("reads the answer's cookie lifetime: %s", (_label, lines, seconds) => {
   const now = Date.parse('2026-01-01T00:00:00Z');
   const list = { getSetCookie: () => lines } as unknown as Headers;

@@ -87,11 +87,17 @@ export function sessionLifetimeSeconds(headers: Headers | undefined, now: number
     return null;
   }
   let shortest: number | null = null;
-  for (const line of lines.slice(0, 16)) {
+  let kept = 0;
+  const read = lines.slice(0, 16);
+  for (const line of read) {
     const lifetime = cookieLifetime(line.slice(0, 4096), now);
+    // A deletion (a stale cookie's, beside the session's) is no lifetime of the sign-in's.
+    if (lifetime !== null && lifetime <= 0) continue;
+    kept += 1;
     if (lifetime !== null && (shortest === null || lifetime < shortest)) shortest = lifetime;
   }
-  return shortest;
+  // An answer that only deletes cookies shows no session to trust.
+  return read.length > 0 && kept === 0 ? 0 : shortest;
 }
 
 async function send(init: RequestInit, signal: AbortSignal): Promise<SessionAnswer> {

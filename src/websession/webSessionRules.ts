@@ -184,11 +184,9 @@ export function markLoaded(state: WebSessionState, mark: Mark): Step {
   // Firebase restored the user the app had signed out: its sign-out did not reach the disk
   // before the kill. It is completed, and this user's tokens are not posted meanwhile.
   if (owed !== null && state.want.kind === 'in' && state.want.uid === owed) {
-    const ending: KnownSession = known.kind === 'out' ? known : { kind: 'maybe', uid: known.uid };
     return {
       state: {
         ...loaded,
-        known: ending,
         want: { kind: 'out' },
         loggedOutUid: owed,
         reloadPending: false,

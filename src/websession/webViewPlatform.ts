@@ -17,8 +17,9 @@ interface NativeWebViewPlatform {
 
 const native = requireOptionalNativeModule<NativeWebViewPlatform>('ZembrikWebViewPlatform');
 
-// The pages' URL and the session endpoint's: the session cookie is read at one or the other.
-const WEB_APP_URLS = [webUrl('/'), webUrl('/api/auth/session')];
+// The session endpoint's URL: a request to it carries the pages' cookies (at "/") as well as
+// those kept at its own path, so one look names them all.
+const SESSION_URL = webUrl('/api/auth/session');
 
 /**
  * Deletes every cookie of the web app's and writes the store to disk (also when none is left in
@@ -26,8 +27,8 @@ const WEB_APP_URLS = [webUrl('/'), webUrl('/api/auth/session')];
  */
 export async function clearWebAppCookies(): Promise<void> {
   if (!native) throw new Error('web_view_platform_unavailable');
-  const names = (await Promise.all(WEB_APP_URLS.map((url) => native.cookieNames(url)))).flat();
-  const deletions = cookieDeletions(WEB_APP_ORIGIN, names, pathPrefixes(WEB_APP_URLS));
+  const names = await native.cookieNames(SESSION_URL);
+  const deletions = cookieDeletions(WEB_APP_ORIGIN, names, pathPrefixes([SESSION_URL]));
   await native.store(`${WEB_APP_ORIGIN}/`, deletions);
 }
 

@@ -1,14 +1,17 @@
 // The cookies a phone keeps from the app's own requests (cookieJarFetch.ts follows OkHttp 4.9 and
 // CookieManager), and a signed-out start that must end the last run's session, in Chromium.
 import { fakeAsyncStorage } from '../fakes/async-storage';
+import { fakeAuth, FakeUser } from '../fakes/react-native-firebase-auth';
 import { describeWithChromium } from './chromium';
 import {
   currentWebView,
   isDelete,
+  isPage,
   pageState,
   renderRoute,
   until,
   useBrowserHarness,
+  webViewAfter,
 } from './harness';
 import { SESSION_COOKIE } from './webApp';
 
@@ -73,6 +76,27 @@ describeWithChromium("the app's cookies as a phone keeps them, in Chromium", (ex
     expect(await cookie('zk_hop')).toMatchObject([{ sameSite: 'Strict' }]);
   });
 
+  it("a DELETE the server refuses: the device itself deletes every one of the web app's cookies, at each path", async () => {
+    fakeAuth.restore(new FakeUser('ana'));
+    renderRoute('Home');
+    const view = await currentWebView();
+    await until(async () => (await pageState(view.page)).session === 'signed-in');
+    await answerSets('/api/auth/session', 'zk_nopath=1; HttpOnly', 'zk_host=1; Path=/api');
+    await answerSets('/', 'zk_pref=1; Path=/');
+    harness.app.deleteStatuses.push(400);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fakeAuth.signOut();
+    const after = await webViewAfter(view);
+    await until(async () => (await pageState(after.page)).session === 'signed-out');
+    expect(await harness.context.cookies()).toEqual([]);
+    // The server never ended it: only the device's deletion keeps it from the next page.
+    expect(harness.app.sessions.size).toBe(1);
+    expect(warn).toHaveBeenCalledWith(
+      '[websession] el servidor no cerró la sesión; se borra en el dispositivo:',
+      'status 400',
+    );
+  });
+
   it('a signed-out start with the mark and a DELETE taking 3 s shows no signed-in page at any moment', async () => {
     // The last run's session: alive on the server, its cookie on the device, the mark on disk.
     harness.app.sessions.set('s-old', 'id-token-ana-0');
@@ -87,7 +111,7 @@ describeWithChromium("the app's cookies as a phone keeps them, in Chromium", (ex
     const view = await currentWebView();
     await until(async () => (await pageState(view.page)).session === 'signed-out');
     expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
-    const pages = harness.app.log.filter((entry) => entry.signedIn !== undefined);
+    const pages = harness.app.log.filter(isPage);
     expect(pages.map((entry) => entry.signedIn)).toEqual([false]);
     expect(harness.app.sessions.size).toBe(0);
     expect(await cookie(SESSION_COOKIE)).toEqual([]);

@@ -5,6 +5,7 @@ import { describeWithChromium } from './chromium';
 import {
   currentWebView,
   isDelete,
+  isPage,
   pageState,
   renderRoute,
   until,
@@ -15,8 +16,7 @@ import type { WebApp } from './webApp';
 
 describeWithChromium('a sign-out being ended, in Chromium', (executablePath) => {
   const harness = useBrowserHarness(executablePath);
-  const pagesFrom = (index: number) =>
-    harness.app.log.slice(index).filter((entry) => entry.signedIn !== undefined);
+  const pagesFrom = (index: number) => harness.app.log.slice(index).filter(isPage);
 
   it.each([
     // [case, the server's state at the sign-out, the moment it answers again]

@@ -9,6 +9,7 @@ import { describeWithChromium } from './chromium';
 import {
   FOREIGN_URL,
   currentWebView,
+  goToForeignPage,
   loadEnds,
   pageState,
   pingServer,
@@ -66,10 +67,7 @@ describeWithChromium('push token, theme and foreign pages in Chromium', (executa
     const view = await currentWebView();
     await settledAfterLoadEnd(view, 1);
 
-    await view.page.evaluate((url) => {
-      location.href = url;
-    }, `${FOREIGN_URL}/pay`);
-    await settledAfterLoadEnd(view, 2);
+    await goToForeignPage(view);
     expect(await pageState(view.page)).toMatchObject({
       url: `${FOREIGN_URL}/pay`,
       path: 'foreign /pay',
@@ -114,10 +112,7 @@ describeWithChromium('push token, theme and foreign pages in Chromium', (executa
     const view = await currentWebView();
     await settledAfterLoadEnd(view, 1);
 
-    await view.page.evaluate((url) => {
-      location.href = url;
-    }, `${FOREIGN_URL}/pay`);
-    await settledAfterLoadEnd(view, 2);
+    await goToForeignPage(view);
     fakeAuth.signOut();
     await until(() => harness.app.log.some((entry) => entry.method === 'DELETE'));
     await view.injected();
@@ -167,11 +162,7 @@ describeWithChromium('push token, theme and foreign pages in Chromium', (executa
       await postFromPage(frame, message);
     }
 
-    await view.page.evaluate((url) => {
-      location.href = url;
-    }, `${FOREIGN_URL}/pay`);
-    await until(() => view.page.url().startsWith(FOREIGN_URL));
-    await settledAfterLoadEnd(view, 2);
+    await goToForeignPage(view);
     for (const message of messages) await postFromPage(view.page, message);
     // A message from the web app afterwards still acts, so the ones before were really seen.
     await view.page.goBack();

@@ -13,7 +13,13 @@ import {
   type ChromiumWebViewInstance,
 } from './ChromiumWebView';
 import { configureCookieJar } from './cookieJarFetch';
-import { startWebApp, type LoggedRequest, type WebApp, type WebAppOptions } from './webApp';
+import {
+  FOREIGN_URL,
+  startWebApp,
+  type LoggedRequest,
+  type WebApp,
+  type WebAppOptions,
+} from './webApp';
 
 export { FOREIGN_HOST, FOREIGN_URL } from './webApp';
 
@@ -165,6 +171,19 @@ export async function settledAfterLoadEnd(instance: ChromiumWebViewInstance, n: 
   await pingServer(instance);
 }
 
+/** The page's own script takes it to a foreign page; waits until that page has settled. */
+export async function goToForeignPage(
+  instance: ChromiumWebViewInstance & { page: Page },
+  path = '/pay',
+) {
+  const next = loadEnds(instance) + 1;
+  await instance.page.evaluate((url) => {
+    location.href = url;
+  }, `${FOREIGN_URL}${path}`);
+  await until(() => instance.page.url().startsWith(FOREIGN_URL));
+  await settledAfterLoadEnd(instance, next);
+}
+
 /** A request through the page's own connections, so requests it started before have arrived. */
 export async function pingServer(instance: ChromiumWebViewInstance) {
   await instance.page
@@ -182,6 +201,8 @@ export const isPost = (entry: LoggedRequest) =>
   entry.method === 'POST' && entry.path === '/api/auth/session';
 export const isDelete = (entry: LoggedRequest) =>
   entry.method === 'DELETE' && entry.path === '/api/auth/session';
+/** The web app's pages it served, each signed in or not. */
+export const isPage = (entry: LoggedRequest) => entry.signedIn !== undefined;
 
 // A mark on the page's window; it survives exactly as long as the document (no reload, no move).
 export const markPage = (page: Page) =>

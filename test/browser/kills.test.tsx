@@ -6,6 +6,7 @@ import { describeWithChromium } from './chromium';
 import {
   currentWebView,
   isDelete,
+  isPage,
   pageState,
   postFromPage,
   renderRoute,
@@ -15,8 +16,7 @@ import {
 
 describeWithChromium('a sign-out, then a kill, in Chromium', (executablePath) => {
   const harness = useBrowserHarness(executablePath);
-  const pagesFrom = (index: number) =>
-    harness.app.log.slice(index).filter((entry) => entry.signedIn !== undefined);
+  const pagesFrom = (index: number) => harness.app.log.slice(index).filter(isPage);
 
   async function signedInAna() {
     fakeAuth.restore(new FakeUser('ana'));

@@ -6,8 +6,8 @@ import { fakeNotifications } from '../fakes/expo-notifications';
 import { fakeSystemLinks } from '../fakes/systemLinks';
 import { describeWithChromium } from './chromium';
 import {
-  FOREIGN_URL,
   currentWebView,
+  goToForeignPage,
   pageState,
   postFromPage,
   renderRoute,
@@ -91,11 +91,7 @@ describeWithChromium('the page asks for notifications in Chromium', (executableP
     renderRoute('Home');
     const view = await currentWebView();
     await settledAfterLoadEnd(view, 1);
-    await view.page.evaluate((url) => {
-      location.href = url;
-    }, `${FOREIGN_URL}/pay`);
-    await until(() => view.page.url().startsWith(FOREIGN_URL));
-    await settledAfterLoadEnd(view, 2);
+    await goToForeignPage(view);
     await listen(view.page);
 
     await postFromPage(view.page, JSON.stringify({ type: 'push-permission', request: true }));

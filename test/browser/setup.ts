@@ -21,7 +21,12 @@ jest.mock('react-native-webview', () => require('./ChromiumWebView'));
 jest.mock('../../src/websession/webSessionClient', () =>
   jest.requireActual('../../src/websession/webSessionClient'),
 );
-jest.mock('../../src/websession/webViewPlatform', () => require('./webViewPlatform'));
+// The app's own adapter, over a stand-in of its native module on the same cookies (see the file).
+jest.mock('../../src/websession/webViewPlatform', () =>
+  jest.requireActual('../../src/websession/webViewPlatform'),
+);
+(globalThis as { expo: { modules: Record<string, unknown> } }).expo.modules.ZembrikWebViewPlatform =
+  require('./webViewPlatform').webViewPlatformModule;
 globalThis.fetch = require('./cookieJarFetch').cookieJarFetch(
   `http://127.0.0.1:${process.env.ZK_BROWSER_WEB_PORT}`,
   globalThis.fetch,

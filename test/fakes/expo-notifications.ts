@@ -11,13 +11,15 @@
 // Kept as a phone keeps it: channels by id, where a second creation changes only the name and a
 // deleted id created again comes back with its old sound, pattern and importance; the
 // POST_NOTIFICATIONS permission with Android 13's prompt (shown at most twice, never without an
-// activity), the app's notification switch, and Android 12's "no prompt, the switch is the
-// status"; the last response (what getLastNotificationResponse answers). A notification posted
-// to a missing channel is dropped, as Android drops it. Left out: iOS, categories, badges,
+// activity; the app is "background" under it and "active" again before the answer arrives, as
+// react-native's ReactActivityDelegate hands a result on only after its onResume), the app's
+// notification switch, and Android 12's "no prompt, the switch is the status"; the last response
+// (what getLastNotificationResponse answers). A notification posted to a missing channel is
+// dropped, as Android drops it. Left out: iOS, categories, badges,
 // scheduled triggers, channel groups, the notification handler's timing, exact alarms.
 // Every asynchronous operation is a FakeOperation, so a test can make it fail or hang; the one
 // synchronous lookup can be made to throw.
-import { currentAppState } from './appState';
+import { currentAppState, fakeAppState } from './appState';
 import { FakeOperation } from './fakeOperation';
 
 export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
@@ -161,12 +163,16 @@ function askPermission(): FakePermissionResponse {
   if (!phone.granted && phone.refusals < 2) {
     phone.prompts += 1;
     phone.channelsAtPrompt.push([...channels.keys()]);
+    // The prompt is an activity of the system's: the app's is paused under it, and resumed
+    // (React Native reports "active") before the answer reaches the library.
+    fakeAppState.change('background');
     if (phone.answer === 'allow') {
       phone.granted = true;
       phone.enabled = true;
     } else {
       phone.refusals += 1;
     }
+    fakeAppState.change('active');
   }
   // Blocked: denied with no rationale, which Android gives after the second refusal.
   phone.blocked = !phone.granted && phone.refusals >= 2;

@@ -9,8 +9,7 @@
 // SharedPreferences with apply(), on its own thread, some time later. So a change reaches
 // `persistedUser` only when the test says the write has happened (`persistNow()`), and
 // `newProcess()` (a kill, then a start) restores what had reached it: without it, the kill came
-// first. Left out: RNFB rejects a signOut with no current user
-// ("auth/no-current-user"); this one resolves.
+// first. As RNFB does, a signOut with no current user rejects ("auth/no-current-user").
 import { FakeOperation } from './fakeOperation';
 
 export type FakeCredential = {
@@ -111,7 +110,14 @@ export const fakeAuth = {
     changeUser(user);
     return { user };
   }),
-  signOutRequest: new FakeOperation<[], void>(() => changeUser(null)),
+  signOutRequest: new FakeOperation<[], void>(() => {
+    if (auth.currentUser === null) {
+      throw Object.assign(new Error('[auth/no-current-user] No user currently signed in.'), {
+        code: 'auth/no-current-user',
+      });
+    }
+    changeUser(null);
+  }),
 };
 
 export function resetFakeAuth(): void {
