@@ -177,7 +177,9 @@ describe('registrarPantalla and identificarUsuario', () => {
   it.each([
     ['', '/'],
     [undefined, '/'],
-    ['/pick/12?ref=push', '/pick/12?ref=push'],
+    ['/pick/12?ref=push', '/pick/12'],
+    ['/reset#token=abc', '/reset'],
+    ['?t=secret', '/'],
     [`/${a(149)}`, `/${a(99)}`],
   ])('the path %j is logged as the screen %j', async (path, screen) => {
     await registrarPantalla(path);

@@ -131,10 +131,14 @@ export async function registrarEvento(name: string, params: Record<string, unkno
   }
 }
 
-/** Logs a screen view for a web path; an empty path is "/". */
+/**
+ * Logs a screen view for a web path; an empty path is "/". The query and fragment are left out:
+ * they may carry a page's tokens or a user's data, and no URL query goes into an event.
+ */
 export async function registrarPantalla(path?: string | null) {
   try {
-    const screen = (typeof path === 'string' && path !== '' ? path : '/').slice(0, SCREEN_LIMIT);
+    const bare = typeof path === 'string' ? path.split(/[?#]/, 1)[0] : '';
+    const screen = (bare !== '' ? bare : '/').slice(0, SCREEN_LIMIT);
     await logAnalyticsScreenView(screen);
   } catch {
     // Lost on purpose.
