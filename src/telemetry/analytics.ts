@@ -137,7 +137,7 @@ export async function registrarEvento(name: string, params: Record<string, unkno
  */
 export async function registrarPantalla(path?: string | null) {
   try {
-    const bare = typeof path === 'string' ? path.split(/[?#]/, 1)[0] : '';
+    const bare = typeof path === 'string' ? (path.split(/[?#]/, 1)[0] ?? '') : '';
     const screen = (bare !== '' ? bare : '/').slice(0, SCREEN_LIMIT);
     await logAnalyticsScreenView(screen);
   } catch {
